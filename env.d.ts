@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PROD_URL: string
+  readonly VITE_DEV_URL: string
+  readonly VITE_CLIENT_ID: string
+  readonly VITE_CLIENT_SECRET: string
+  readonly VITE_APP_ID: string
+  readonly VITE_HELP_URL: string
+  readonly VITE_ORG_HELP_URL: string
+  /** "1" when the build is the development shell (simulator panel, version checks off) */
+  readonly VITE_DEV_SHELL: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,197 @@
+/**
+ * Dialogs, toasts, the loading indicator, action sheets and picture preview,
+ * drawn with the control kit. Pages and the core call these, never the kit's
+ * function calls directly, so that behaviour stays the handheld's.
+ */
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  closeDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast as kitToast,
+  type ToastWrapperInstance,
+} from 'vant'
+
+allowMultipleToast(true)
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** "success" is the platform default */
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+let currentToast: ToastWrapperInstance | undefined
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
+  const icon = o.icon ?? 'success'
+  currentToast?.close()
+  currentToast = kitToast({
+    message: o.title,
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+    duration: o.duration ?? 1500,
+    forbidClick: o.mask ?? false,
+    className: 'app-toast',
+  })
+}
+
+export function hideToast(): void {
+  currentToast?.close()
+  currentToast = undefined
+}
+
+let loading: ToastWrapperInstance | undefined
+
+/** One loading indicator for the whole app, apart from toasts. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  const message = options.title ?? ''
+  if (loading) {
+    loading.message = message
+    return
+  }
+  loading = showLoadingToast({
+    message,
+    duration: 0,
+    forbidClick: options.mask ?? false,
+    className: 'app-loading',
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface QueuedModal {
+  options: ModalOptions
+  resolve: (r: ModalResult) => void
+}
+
+const modalQueue: QueuedModal[] = []
+let modalOpen = false
+
+/**
+ * A modal dialog. Dialogs asked for while one is open wait their turn,
+ * so none is lost and each answers exactly once.
+ */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    modalQueue.push({ options, resolve })
+    if (!modalOpen) nextModal()
+  })
+}
+
+function nextModal(): void {
+  const item = modalQueue.shift()
+  if (!item) {
+    modalOpen = false
+    return
+  }
+  modalOpen = true
+  const o = item.options
+  const showCancel = o.showCancel ?? true
+  showDialog({
+    title: o.title,
+    message: o.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor ?? '#2979ff',
+    closeOnPopstate: false,
+    className: 'app-modal',
+  }).then(
+    () => finish(item, true),
+    () => finish(item, false),
+  )
+}
+
+function finish(item: QueuedModal, confirm: boolean): void {
+  item.resolve({ confirm, cancel: !confirm })
+  setTimeout(nextModal, 0)
+}
+
+/** Closing from outside (a relaunch) answers the open dialog with cancel. */
+export function closeModal(): void {
+  closeDialog()
+}
+
+export function modalCount(): number {
+  return modalQueue.length + (modalOpen ? 1 : 0)
+}
+
+/** An action sheet; resolves with the tapped index, rejects when dismissed. */
+export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: options.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_: unknown, index: number) => {
+            settled = true
+            resolve({ tapIndex: index })
+          },
+          onClosed: () => {
+            if (!settled) reject(new Error('showActionSheet:fail cancel'))
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function previewImage(options: { urls: string[]; current?: string | number }): void {
+  const start =
+    typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+  showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}
+
+/** Lock the screen's orientation where the browser allows it; a refusal changes nothing. */
+export async function lockOrientation(orientation: 'portrait-primary' = 'portrait-primary'): Promise<void> {
+  try {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    await o.lock?.(orientation)
+  } catch {
+    // desktops and unfocused pages refuse; the frame is portrait anyway
+  }
+}
