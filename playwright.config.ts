@@ -14,8 +14,10 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROME_PATH')
 }
 
-const SERVER_PORT = 8787
-const APP_PORT = 4173
+// Ports and build folder can be moved so that two runs on one machine keep apart.
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT) || 8787
+const APP_PORT = Number(process.env.E2E_APP_PORT) || 4173
+const DIST = process.env.E2E_DIST || 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,7 +49,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --outDir ${DIST}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
