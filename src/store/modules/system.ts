@@ -1,11 +1,122 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../types'
+import { request } from '@/config/request'
+import { settings } from '@/config/settings'
+import { kvStorage } from '@/platform/storage'
+import { downloadFile } from '@/platform/http'
+import { appInfo, installPackage, quit } from '@/platform/system'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
-// Filled in with its own work.
-const system: Module<Record<string, unknown>, RootState> = {
-  namespaced: true,
-  state: () => ({}),
-  mutations: {},
-  actions: {},
+export interface SystemState {
+  show: boolean
 }
+
+/** What the server says of the newest app build. */
+export interface VersionRecord {
+  versionNum?: number | string
+  versionInstructions?: string
+  isMandatoryUpdate?: number | string
+  appAddress?: string
+}
+
+export const VERSION_PATH = '/kiv/base/appversionmanage/getVersionByType'
+
+/** A stored private address may carry its own scheme; a bare host is reached over plain HTTP. */
+export function privateServerBase(customUrl: string): string {
+  const origin = /^https?:\/\//i.test(customUrl) ? customUrl : `http://${customUrl}`
+  return `${origin}/api/`
+}
+
+/** The version check is a full address: the private server when one is stored, else the default one. */
+export function versionCheckUrl(): string {
+  const custom = kvStorage.get('custom-url')
+  const base = typeof custom === 'string' && custom !== '' ? privateServerBase(custom) : settings.prodUrl
+  return base + VERSION_PATH
+}
+
+/** The server's version number, or undefined when it is missing or not a number (never an update). */
+export function serverVersionCode(rec: VersionRecord | undefined | null): number | undefined {
+  const raw = rec?.versionNum
+  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return undefined
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function isNewerVersion(rec: VersionRecord | undefined | null): boolean {
+  const n = serverVersionCode(rec)
+  return n !== undefined && n > appInfo.versionCode
+}
+
+export function isMandatory(rec: VersionRecord): boolean {
+  return Number(rec.isMandatoryUpdate) === 1
+}
+
+/** Asks the server for its newest build; a failed request has been reported by the request layer. */
+export async function fetchVersion(): Promise<VersionRecord | undefined> {
+  const res = await request({ url: versionCheckUrl(), method: 'GET', params: { type: 1 } })
+  const data = (res as { data?: unknown } | undefined)?.data
+  return data && typeof data === 'object' ? (data as VersionRecord) : undefined
+}
+
+function failureText(err: unknown): string {
+  const e = err as { msg?: unknown; message?: unknown; errMsg?: unknown } | undefined
+  for (const t of [e?.msg, e?.message, e?.errMsg]) if (typeof t === 'string' && t) return t
+  return '下载失败'
+}
+
+const system: Module<SystemState, RootState> = {
+  namespaced: true,
+  state: () => ({ show: false }),
+  mutations: {
+    SET_SHOW(state, show: boolean) {
+      state.show = show
+    },
+  },
+  actions: {
+    async update({ dispatch }) {
+      if (appInfo.isDevShell) return
+      let rec: VersionRecord | undefined
+      try {
+        rec = await fetchVersion()
+      } catch {
+        return
+      }
+      if (!rec || !isNewerVersion(rec)) return
+      const mandatory = isMandatory(rec)
+      // a mandatory update that failed to download is offered again rather than leaving the old build running silently
+      for (;;) {
+        const { confirm } = await showModal({
+          title: '更新提示',
+          content: rec.versionInstructions || '是否选择更新',
+          showCancel: !mandatory,
+        })
+        if (!confirm) return
+        showLoading({ title: '下载中...', mask: true })
+        const installed: boolean = await dispatch('download', rec.appAddress)
+        if (installed || !mandatory) return
+      }
+    },
+
+    /**
+     * Resolves true once the package is with the installer (the app then quits), false when the
+     * download failed; a failed download keeps the app running so its message can be read.
+     */
+    async download(_ctx, address: string | undefined): Promise<boolean> {
+      try {
+        if (!address) throw { msg: '下载失败' }
+        const res = await downloadFile({ url: address, timeout: 60000 })
+        if (res.statusCode !== 200) throw { msg: `下载失败(${res.statusCode})` }
+        await installPackage(res.tempFilePath)
+      } catch (err) {
+        hideLoading()
+        showToast({ title: failureText(err), icon: 'none' })
+        return false
+      }
+      hideLoading()
+      quit()
+      return true
+    },
+  },
+}
+
 export default system
