@@ -1,0 +1,379 @@
+/**
+ * The handheld's HTTP services over axios: a request client with a request
+ * hook and a response hook, multipart upload and file download. The shapes
+ * follow the handheld's own request service, so the core sees `statusCode`,
+ * `data`, `header` on an answer and an error record with `errMsg` (holding
+ * "request:fail" when no answer came) on a failure.
+ *
+ * Local files (signatures, pictures, downloads) are Blobs kept under a path
+ * text; `registerFile` hands out such a path and `resolveFile` finds the bytes.
+ */
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
+
+export const DEFAULT_TIMEOUT = 60000
+
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryRecord = Record<string, QueryValue>
+export type HeaderRecord = Record<string, string>
+
+export interface HttpRequestOptions {
+  url: string
+  /** "GET" or "POST" in either letter case; GET when absent */
+  method?: string
+  /** query parameters; `query` is accepted as another name */
+  params?: QueryRecord
+  query?: QueryRecord
+  /** JSON body; on a GET a record is sent as query parameters, like the handheld does */
+  data?: unknown
+  header?: HeaderRecord
+  timeout?: number
+  /** overrides the client's base address for this request */
+  baseURL?: string
+  /** anything the hooks want to carry from the request to its answer */
+  meta?: Record<string, unknown>
+}
+
+/** What the request hook sees: header and params are always records. */
+export interface HttpRequestConfig extends HttpRequestOptions {
+  method: string
+  params: QueryRecord
+  header: HeaderRecord
+  baseURL: string
+  timeout: number
+  meta: Record<string, unknown>
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: HeaderRecord
+  errMsg: string
+  config: HttpRequestConfig
+}
+
+export interface HttpError {
+  /** contains "request:fail" exactly when no answer came */
+  errMsg: string
+  statusCode?: number
+  data?: unknown
+  header?: HeaderRecord
+  config?: HttpRequestConfig
+}
+
+type RequestHook = (config: HttpRequestConfig) => HttpRequestConfig | Promise<HttpRequestConfig>
+type SuccessHook = (response: HttpResponse) => unknown
+type FailureHook = (error: HttpError) => unknown
+
+export interface HttpClientOptions {
+  baseURL?: string
+  timeout?: number
+}
+
+const FULL_ADDRESS = /^[a-z][a-z\d+.-]*:\/\//i
+
+/** Joins a base address and a path with exactly one slash; full addresses stand as they are. */
+export function joinURL(baseURL: string, url: string): string {
+  if (FULL_ADDRESS.test(url) || !baseURL) return url
+  return baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
+}
+
+function queryText(value: Exclude<QueryValue, null | undefined> | object): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Query string of a record; absent (undefined or null) values are left out, "" is sent. */
+export function buildQuery(params: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(queryText(value as QueryValue & object)))
+  }
+  return parts.join('&')
+}
+
+export function appendQuery(url: string, params: Record<string, unknown>): string {
+  const q = buildQuery(params)
+  if (!q) return url
+  return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Blob)
+}
+
+function plainHeaders(h: AxiosResponse['headers'] | undefined): HeaderRecord {
+  const out: HeaderRecord = {}
+  if (!h) return out
+  for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
+    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
+  }
+  return out
+}
+
+/** Bodies are parsed as JSON when they are JSON; anything else stays text. */
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  const t = raw.trim()
+  if (!t) return raw
+  try {
+    return JSON.parse(t)
+  } catch {
+    return raw
+  }
+}
+
+interface AxiosLikeError {
+  code?: string
+  message?: string
+  response?: AxiosResponse
+}
+
+function transportErrMsg(kind: string, err: unknown): string {
+  const e = err as AxiosLikeError
+  if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') return `${kind}:fail timeout`
+  return `${kind}:fail ${e?.message ?? String(err)}`.trim()
+}
+
+function statusErrMsg(res: AxiosResponse): string {
+  return `HTTP ${res.status}${res.statusText ? ' ' + res.statusText : ''}`
+}
+
+export class HttpClient {
+  readonly options: Required<HttpClientOptions>
+  private requestHooks: RequestHook[] = []
+  private successHook: SuccessHook = (r) => r
+  private failureHook: FailureHook = (e) => Promise.reject(e)
+
+  readonly interceptors = {
+    request: {
+      use: (hook: RequestHook): void => {
+        this.requestHooks.push(hook)
+      },
+    },
+    response: {
+      use: (onSuccess?: SuccessHook, onFailure?: FailureHook): void => {
+        if (onSuccess) this.successHook = onSuccess
+        if (onFailure) this.failureHook = onFailure
+      },
+    },
+  }
+
+  constructor(options: HttpClientOptions = {}) {
+    this.options = { baseURL: options.baseURL ?? '', timeout: options.timeout ?? DEFAULT_TIMEOUT }
+  }
+
+  async request<T = unknown>(options: HttpRequestOptions): Promise<T> {
+    let config: HttpRequestConfig = {
+      ...options,
+      method: (options.method ?? 'GET').toUpperCase(),
+      params: { ...(options.query ?? {}), ...(options.params ?? {}) },
+      header: { ...(options.header ?? {}) },
+      baseURL: options.baseURL ?? this.options.baseURL,
+      timeout: options.timeout ?? this.options.timeout,
+      meta: { ...(options.meta ?? {}) },
+    }
+    delete config.query
+    for (const hook of this.requestHooks) config = await hook(config)
+    config.method = config.method.toUpperCase()
+
+    let params: Record<string, unknown> = config.params
+    let body: unknown = config.data
+    if (config.method === 'GET' && isPlainRecord(body)) {
+      params = { ...body, ...params }
+      body = undefined
+    }
+    const address = appendQuery(joinURL(config.baseURL, config.url), params)
+    const headers: HeaderRecord = { ...config.header }
+    if (body !== undefined && !hasHeader(headers, 'content-type'))
+      headers['Content-Type'] = 'application/json'
+
+    let res: AxiosResponse
+    try {
+      res = await axios.request({
+        url: address,
+        method: config.method,
+        headers,
+        data: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        timeout: config.timeout,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+        validateStatus: () => true,
+        maxRedirects: 5,
+      } satisfies AxiosRequestConfig)
+    } catch (err) {
+      return (await this.failureHook({ errMsg: transportErrMsg('request', err), config })) as T
+    }
+    const data = parseBody(res.data)
+    const header = plainHeaders(res.headers)
+    if (res.status >= 200 && res.status < 300) {
+      return (await this.successHook({
+        statusCode: res.status,
+        data,
+        header,
+        errMsg: 'request:ok',
+        config,
+      })) as T
+    }
+    return (await this.failureHook({
+      errMsg: statusErrMsg(res),
+      statusCode: res.status,
+      data,
+      header,
+      config,
+    })) as T
+  }
+}
+
+function hasHeader(h: HeaderRecord, name: string): boolean {
+  return Object.keys(h).some((k) => k.toLowerCase() === name)
+}
+
+export function createHttpClient(options?: HttpClientOptions): HttpClient {
+  return new HttpClient(options)
+}
+
+// ---- local files -------------------------------------------------------
+
+const files = new Map<string, Blob>()
+let fileSeq = 0
+
+/** Keeps a Blob under a path text that uploads and previews can use. */
+export function registerFile(blob: Blob): string {
+  let path: string | undefined
+  try {
+    path = URL.createObjectURL(blob)
+  } catch {
+    path = undefined
+  }
+  if (!path) path = `blob:local/${++fileSeq}`
+  files.set(path, blob)
+  return path
+}
+
+export function unregisterFile(path: string): void {
+  files.delete(path)
+  try {
+    URL.revokeObjectURL(path)
+  } catch {
+    // not an object URL
+  }
+}
+
+function dataURLToBlob(url: string): Blob {
+  const comma = url.indexOf(',')
+  const head = url.slice(5, comma)
+  const payload = url.slice(comma + 1)
+  const type = head.replace(/;base64$/, '') || 'application/octet-stream'
+  if (head.endsWith(';base64')) {
+    const bin = atob(payload)
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type })
+  }
+  return new Blob([decodeURIComponent(payload)], { type })
+}
+
+/** The bytes behind a local file path: a registered path, or a data: address. */
+export async function resolveFile(path: string): Promise<Blob> {
+  const known = files.get(path)
+  if (known) return known
+  if (path.startsWith('data:')) return dataURLToBlob(path)
+  throw new Error(`no local file at ${path}`)
+}
+
+function fileName(path: string, blob: Blob): string {
+  const tail =
+    path
+      .split(/[/\\?#]/)
+      .filter(Boolean)
+      .pop() ?? ''
+  if (/\.[a-z\d]{1,5}$/i.test(tail)) return tail
+  const ext = blob.type.split('/')[1]?.replace(/\W.*$/, '')
+  return ext ? `file.${ext}` : 'file'
+}
+
+export interface UploadFileOptions {
+  url: string
+  filePath: string
+  name: string
+  header?: HeaderRecord
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadFileResult {
+  statusCode: number
+  /** the answer body as text, as the handheld delivers it */
+  data: string
+  header: HeaderRecord
+  errMsg: string
+}
+
+/**
+ * Posts a local file as a multipart form. Any answer resolves, whatever its
+ * status; only a failure without an answer rejects (`errMsg` "uploadFile:fail …").
+ */
+export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+  let blob: Blob
+  try {
+    blob = await resolveFile(options.filePath)
+  } catch (err) {
+    throw { errMsg: `uploadFile:fail ${(err as Error).message}` } satisfies HttpError
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
+  form.append(options.name, blob, fileName(options.filePath, blob))
+  let res: AxiosResponse
+  try {
+    res = await axios.request({
+      url: options.url,
+      method: 'POST',
+      headers: { ...(options.header ?? {}) },
+      data: form,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+    })
+  } catch (err) {
+    throw { errMsg: transportErrMsg('uploadFile', err) } satisfies HttpError
+  }
+  return {
+    statusCode: res.status,
+    data: typeof res.data === 'string' ? res.data : String(res.data ?? ''),
+    header: plainHeaders(res.headers),
+    errMsg: 'uploadFile:ok',
+  }
+}
+
+export interface DownloadFileOptions {
+  url: string
+  header?: HeaderRecord
+  timeout?: number
+}
+
+export interface DownloadFileResult {
+  tempFilePath: string
+  statusCode: number
+  errMsg: string
+}
+
+/** Fetches an address into a local file; any answer resolves with its status. */
+export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+  let res: AxiosResponse<ArrayBuffer>
+  try {
+    res = await axios.request({
+      url: options.url,
+      method: 'GET',
+      headers: { ...(options.header ?? {}) },
+      timeout: options.timeout ?? DEFAULT_TIMEOUT,
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+    })
+  } catch (err) {
+    throw { errMsg: transportErrMsg('downloadFile', err) } satisfies HttpError
+  }
+  const type = plainHeaders(res.headers)['content-type'] ?? 'application/octet-stream'
+  const blob = new Blob([res.data], { type })
+  return { tempFilePath: registerFile(blob), statusCode: res.status, errMsg: 'downloadFile:ok' }
+}
