@@ -60,7 +60,7 @@ export const kvStorage = {
     return out
   },
   clear(): void {
-    for (const k = kvStorage.keys(); k.length; ) kvStorage.remove(k.pop()!)
+    for (const k = kvStorage.keys(); k.length;) kvStorage.remove(k.pop()!)
   },
 }
 

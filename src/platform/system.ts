@@ -66,7 +66,9 @@ export async function getNetworkType(): Promise<{ networkType: NetworkType }> {
 }
 
 /** Calls back with the new state on every change; returns the function that stops listening. */
-export function onNetworkChange(cb: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void {
+export function onNetworkChange(
+  cb: (s: { isConnected: boolean; networkType: NetworkType }) => void,
+): () => void {
   const fire = () => {
     const networkType = currentNetwork()
     cb({ isConnected: networkType !== 'none', networkType })

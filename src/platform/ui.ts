@@ -177,7 +177,9 @@ export function showActionSheet(options: { itemList: string[] }): Promise<{ tapI
 
 export function previewImage(options: { urls: string[]; current?: string | number }): void {
   const start =
-    typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+    typeof options.current === 'number'
+      ? options.current
+      : Math.max(0, options.urls.indexOf(options.current ?? ''))
   showImagePreview({ images: options.urls, startPosition: start, closeable: true })
 }
 

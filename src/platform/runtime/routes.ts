@@ -25,9 +25,24 @@ export const NAV_BACKGROUND = '#2979ff'
 export const PAGE_BACKGROUND = '#F3F4F6'
 const PULL_COLOR = '#2E77ED'
 
-const standard: BarOptions = { style: 'standard', background: NAV_BACKGROUND, titleColor: 'white', darkStatusText: false }
-const whiteBar: BarOptions = { style: 'standard', background: '#fff', titleColor: 'black', darkStatusText: true }
-const custom: BarOptions = { style: 'custom', background: NAV_BACKGROUND, titleColor: 'white', darkStatusText: false }
+const standard: BarOptions = {
+  style: 'standard',
+  background: NAV_BACKGROUND,
+  titleColor: 'white',
+  darkStatusText: false,
+}
+const whiteBar: BarOptions = {
+  style: 'standard',
+  background: '#fff',
+  titleColor: 'black',
+  darkStatusText: true,
+}
+const custom: BarOptions = {
+  style: 'custom',
+  background: NAV_BACKGROUND,
+  titleColor: 'white',
+  darkStatusText: false,
+}
 const customDark: BarOptions = { ...custom, darkStatusText: true }
 const customDarkWhite: BarOptions = { ...customDark, background: 'white' }
 

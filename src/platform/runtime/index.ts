@@ -1,0 +1,28 @@
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  handleBackKey,
+  type NavigateOptions,
+  type PageInfo,
+} from './pageStack'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onBackPress,
+  usePage,
+} from './hooks'
+export {
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  setNavigationBarTitle,
+} from './pageControls'
+export { routes, findRoute, ENTRY_PATH, PICKER_PAGES, type RouteRow } from './routes'

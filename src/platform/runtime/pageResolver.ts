@@ -1,0 +1,37 @@
+/**
+ * Finds the component of a page: a page's file path is its route
+ * ("/pagesB/x/index" -> src/pagesB/x/index.vue), loaded on first use.
+ */
+import type { Component } from 'vue'
+import type { RouteRow } from './routes'
+import MissingPage from './MissingPage.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const files = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '/src/pagesA/**/*.vue',
+  '/src/pagesB/**/*.vue',
+  '/src/picker/*.vue',
+])
+
+let override: ((path: string) => Component | Promise<Component> | undefined) | undefined
+
+/** Tests put their own pages in place of the app's files. */
+export function setPageResolver(fn: typeof override): void {
+  override = fn
+}
+
+export async function resolvePage(path: string, row: RouteRow | undefined): Promise<Component> {
+  if (override) return (await override(path)) ?? MissingPage
+  if (!row) return MissingPage
+  const load: Loader | undefined = files[`/src${path}.vue`]
+  if (!load) return MissingPage
+  try {
+    return (await load()).default
+  } catch (err) {
+    // a page that fails to load (an update half-downloaded, say) must not leave a blank screen
+    console.error(`[navigation] page ${path} failed to load`, err)
+    return MissingPage
+  }
+}

@@ -1,0 +1,241 @@
+/**
+ * The handheld page stack: pages below the top stay alive (hidden), and each
+ * page receives its life-cycle events in the platform's order.
+ */
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findRoute, type RouteRow } from './routes'
+import { formatUrl, parseUrl } from './url'
+import { resolvePage } from './pageResolver'
+
+export type HookName =
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Hook = (...args: any[]) => any
+
+export interface PageEntry {
+  readonly id: number
+  /** "/pages/login/login" */
+  readonly path: string
+  /** "pages/login/login", as the platform reports it */
+  readonly route: string
+  readonly options: Record<string, string>
+  /** undefined for a path outside the route table */
+  readonly row: RouteRow | undefined
+  readonly component: Component
+  readonly title: Ref<string>
+  readonly refreshing: Ref<boolean>
+  readonly hooks: Map<HookName, Hook[]>
+  /** the page's scroll container, set by its host */
+  scroller?: HTMLElement
+  loaded: boolean
+  unloaded: boolean
+  readied: boolean
+}
+
+/** The live stack, bottom first. */
+export const pages = shallowReactive<PageEntry[]>([])
+
+let nextId = 1
+
+export function topPage(): PageEntry | undefined {
+  return pages[pages.length - 1]
+}
+
+export function fire(page: PageEntry | undefined, name: HookName, ...args: unknown[]): unknown[] {
+  if (!page) return []
+  const list = page.hooks.get(name)
+  if (!list) return []
+  const results: unknown[] = []
+  for (const hook of [...list]) {
+    try {
+      results.push(hook(...args))
+    } catch (err) {
+      console.error(`[page ${page.route}] ${name} failed`, err)
+    }
+  }
+  return results
+}
+
+export function addHook(page: PageEntry, name: HookName, hook: Hook): () => void {
+  const list = page.hooks.get(name) ?? []
+  list.push(hook)
+  page.hooks.set(name, list)
+  return () => {
+    const i = list.indexOf(hook)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+export function attachScroller(page: PageEntry, el: HTMLElement): void {
+  page.scroller = el
+}
+
+/** Called by the page's host once the page component has been set up (its hooks registered). */
+export function pageCreated(page: PageEntry): void {
+  if (page.loaded || page.unloaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.options })
+  if (topPage() === page && appVisible) fire(page, 'show')
+}
+
+/** Called by the page's host once the page is drawn. */
+export function pageMounted(page: PageEntry): void {
+  if (page.readied || page.unloaded) return
+  page.readied = true
+  fire(page, 'ready')
+}
+
+let appVisible = true
+
+/** The app going to the background or back: the top page hears hide and show. */
+export function setAppVisible(visible: boolean): void {
+  if (visible === appVisible) return
+  appVisible = visible
+  const top = topPage()
+  if (top?.loaded) fire(top, visible ? 'show' : 'hide')
+}
+
+async function createEntry(url: string): Promise<PageEntry> {
+  const { path, query } = parseUrl(url, topPage()?.path)
+  const row = findRoute(path)
+  const component = await resolvePage(path, row)
+  return {
+    id: nextId++,
+    path,
+    route: path.slice(1),
+    options: query,
+    row,
+    component: markRaw(component),
+    title: ref(row?.title ?? ''),
+    refreshing: ref(false),
+    hooks: new Map(),
+    loaded: false,
+    unloaded: false,
+    readied: false,
+  }
+}
+
+function unload(page: PageEntry): void {
+  if (page.unloaded) return
+  page.unloaded = true
+  if (page.loaded) fire(page, 'unload')
+}
+
+export interface NavigateOptions {
+  url: string
+  success?: () => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+/** Targets being opened right now: a second tap in the same turn must not open a page twice. */
+const opening = new Set<string>()
+
+export type NavigationListener = (kind: 'push' | 'replace' | 'relaunch' | 'back', delta: number) => void
+let navigationListener: NavigationListener | undefined
+
+/** The browser's history follows the stack through this listener (see history.ts). */
+export function setNavigationListener(fn: NavigationListener | undefined): void {
+  navigationListener = fn
+}
+
+async function run(kind: 'push' | 'replace' | 'relaunch', options: NavigateOptions | string): Promise<void> {
+  const o = typeof options === 'string' ? { url: options } : options
+  const key = `${kind} ${o.url}`
+  if (opening.has(key)) return
+  opening.add(key)
+  try {
+    const entry = await createEntry(o.url)
+    if (kind === 'push') {
+      const covered = topPage()
+      if (covered?.loaded) fire(covered, 'hide')
+      pages.push(entry)
+    } else if (kind === 'replace') {
+      const old = pages.pop()
+      if (old) unload(old)
+      pages.push(entry)
+    } else {
+      while (pages.length) unload(pages.pop()!)
+      pages.push(entry)
+    }
+    navigationListener?.(kind, 1)
+    o.success?.()
+  } catch (err) {
+    console.error(`[navigation] ${kind} ${o.url} failed`, err)
+    o.fail?.({ errMsg: `navigateTo:fail ${String(err)}` })
+  } finally {
+    o.complete?.()
+    // released after this turn, so that taps in later turns go through
+    setTimeout(() => opening.delete(key), 0)
+  }
+}
+
+export function navigateTo(options: NavigateOptions | string): Promise<void> {
+  return run('push', options)
+}
+
+export function redirectTo(options: NavigateOptions | string): Promise<void> {
+  return run('replace', options)
+}
+
+export function reLaunch(options: NavigateOptions | string): Promise<void> {
+  return run('relaunch', options)
+}
+
+/**
+ * Close `delta` pages (top first), never the root; the revealed page hears show.
+ * Answers with the number of pages closed.
+ */
+export function popPages(delta = 1): number {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+  if (n <= 0) return 0
+  for (let i = 0; i < n; i++) unload(pages.pop()!)
+  const revealed = topPage()
+  if (revealed?.loaded && appVisible) fire(revealed, 'show')
+  return n
+}
+
+export function navigateBack(
+  options: { delta?: number; success?: () => void; complete?: () => void } = {},
+): void {
+  const n = popPages(options.delta ?? 1)
+  if (n > 0) navigationListener?.('back', n)
+  options.success?.()
+  options.complete?.()
+}
+
+export interface PageInfo {
+  route: string
+  options: Record<string, string>
+  /** the page's full address with its query */
+  $page: { fullPath: string }
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return pages.map((p) => ({
+    route: p.route,
+    options: { ...p.options },
+    $page: { fullPath: formatUrl(p.path, p.options) },
+  }))
+}
+
+/**
+ * The back key: the top page may keep itself (any back-press handler answering
+ * true); otherwise one page closes. "root" when there is nothing to close,
+ * so the caller decides whether to leave the app.
+ */
+export function handleBackKey(): 'kept' | 'closed' | 'root' {
+  const top = topPage()
+  if (!top) return 'root'
+  if (fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'kept'
+  return popPages(1) > 0 ? 'closed' : 'root'
+}
+
+/** For tests: an empty stack and fresh guards. */
+export async function resetPageStack(): Promise<void> {
+  while (pages.length) unload(pages.pop()!)
+  opening.clear()
+  appVisible = true
+  await nextTick()
+}

@@ -1,0 +1,33 @@
+/** Start-up: portrait lock, the app's life cycle, the history binding and the entry page. */
+import { lockOrientation } from '../ui'
+import { appInfo, quit } from '../system'
+import { registerOfflineShell } from '../offline'
+import { startAppLifecycle, type AppLifecycle } from './app'
+import { bindHistory } from './history'
+import * as stack from './pageStack'
+import { ENTRY_PATH } from './routes'
+
+export interface StartOptions extends AppLifecycle {
+  /** the development panel, when the handheld's own devices are absent */
+  mountSimulator?: () => Promise<void>
+}
+
+export function startApp(options: StartOptions): void {
+  void lockOrientation('portrait-primary')
+  bindHistory({ onRootBack: quit })
+  void options.mountSimulator?.()
+  startAppLifecycle(options)
+  void stack.reLaunch({ url: ENTRY_PATH })
+  void registerOfflineShell()
+  if (appInfo.isDevShell) {
+    // end-to-end tests and the simulator drive navigation through this
+    Object.assign(globalThis, {
+      __app: {
+        navigateTo: stack.navigateTo,
+        navigateBack: stack.navigateBack,
+        reLaunch: stack.reLaunch,
+        getCurrentPages: stack.getCurrentPages,
+      },
+    })
+  }
+}
