@@ -1,0 +1,6 @@
+export { listPageMixin } from './listPageMixin'
+export { nativeListPageMixin, type NativeListPageOptions } from './nativeListPageMixin'
+export { autoRefreshMixin, type AutoRefreshOptions } from './autoRefreshMixin'
+export { loadMoreMixin, type LoadMoreOptions } from './loadMoreMixin'
+export { isSuperseded, quietly, SupersededAnswer, type LoadStatus, type GetList } from './types'
+export type { FetchOperation } from './pagedRequest'
