@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const dialogs: { options: Record<string, unknown>; confirm: () => void; cancel: () => void }[] = []
+vi.mock('vant', () => ({
+  ActionSheet: {},
+  allowMultipleToast: () => {},
+  closeDialog: () => {},
+  showImagePreview: () => {},
+  showLoadingToast: vi.fn(() => ({ close: vi.fn(), message: '' })),
+  showToast: vi.fn(() => ({ close: vi.fn() })),
+  showDialog: (options: Record<string, unknown>) =>
+    new Promise<string>((resolve, reject) => {
+      dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') })
+    }),
+}))
+
+const ui = await import('./ui')
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('showModal', () => {
+  it('shows dialogs one at a time, each answering once, confirm or cancel', async () => {
+    const first = ui.showModal({ title: '提示', content: 'A' })
+    const second = ui.showModal({ title: '更新提示', content: 'B', showCancel: false })
+    expect(dialogs).toHaveLength(1)
+    expect(ui.modalCount()).toBe(2)
+    dialogs[0].cancel()
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await tick()
+    expect(dialogs).toHaveLength(2)
+    expect(dialogs[1].options).toMatchObject({ title: '更新提示', message: 'B', showCancelButton: false })
+    dialogs[1].confirm()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    await tick()
+    expect(ui.modalCount()).toBe(0)
+  })
+})
+
+describe('loading indicator', () => {
+  it('is one for the app: a second show retitles it, hide closes it', async () => {
+    const vant = await import('vant')
+    ui.showLoading({ title: '加载中' })
+    ui.showLoading({ title: '扫描中...' })
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(ui.isLoadingShown()).toBe(true)
+    ui.showToast({ title: '保存成功', icon: 'none' })
+    expect(ui.isLoadingShown()).toBe(true)
+    ui.hideLoading()
+    expect(ui.isLoadingShown()).toBe(false)
+  })
+})
