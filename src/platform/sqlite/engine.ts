@@ -1,0 +1,475 @@
+/**
+ * The database operations over one SQLite connection. The same code runs inside the browser's database
+ * worker (file in the origin's private storage) and in-process under Node (memory), so what the app sees
+ * does not depend on where it runs.
+ *
+ * Names that go into statement text (tables, columns, `orderBy`) are taken only from the schema the
+ * database holds; every value goes to a "?" placeholder. Statements are prepared one at a time and a
+ * second statement in one text is refused, so a condition cannot smuggle in another command.
+ */
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import type {
+  BatchStep,
+  ClearOptions,
+  CreateIndexOptions,
+  CreateTableOptions,
+  DeleteOptions,
+  OpenOptions,
+  QueryPageOptions,
+  Row,
+  SelectionOptions,
+  SqlValue,
+  SqliteAnswer,
+  SqliteOperations,
+  StatementOptions,
+  TableOptions,
+  UpdateOptions,
+  WriteOptions,
+} from './types'
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+type Db = InstanceType<Sqlite3['oo1']['DB']>
+type Stmt = ReturnType<Db['prepare']>
+
+interface ColumnInfo {
+  name: string
+  /** declared type, upper case: "TEXT" or "INTEGER" for tables made here */
+  type: string
+  notNull: boolean
+  pk: boolean
+}
+
+interface TableInfo {
+  name: string
+  columns: Map<string, ColumnInfo>
+}
+
+/** A call refused before anything touched the database. */
+class Refused extends Error {}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
+const DB_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/
+const ORDER_TERM = /^"?([A-Za-z_][A-Za-z0-9_]*)"?(?:\s+(ASC|DESC))?$/i
+const WRITE_OPS = new Set(['insert', 'replace', 'update', 'delete', 'clear', 'execSQL'])
+
+function quote(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"'
+}
+
+function ok<D>(extra: Partial<SqliteAnswer<D>> = {}): SqliteAnswer<D> {
+  return { success: true, msg: 'ok', ...extra }
+}
+
+function fail(e: unknown): SqliteAnswer<never> {
+  const msg = e instanceof Error ? e.message : String(e)
+  return { success: false, msg: msg || 'failed' }
+}
+
+function bindable(v: unknown): SqlValue {
+  if (v === undefined) return null
+  return v as SqlValue
+}
+
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))
+}
+
+export class SqliteEngine implements SqliteOperations {
+  private db: Db | undefined
+  private dbName = ''
+  private tables: Map<string, TableInfo> | undefined
+
+  /** `openFile` gives the connection for a database name: a durable file or a memory database. */
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly openFile: (dbName: string) => Db,
+  ) {}
+
+  openOrCreate(o: OpenOptions): SqliteAnswer {
+    return this.guard(() => {
+      const name = o?.dbName
+      if (typeof name !== 'string' || !DB_NAME.test(name) || name.includes('..'))
+        throw new Refused(`invalid database name: ${String(name)}`)
+      if (this.db && this.dbName === name) return ok()
+      this.closeConnection()
+      this.db = this.openFile(name)
+      this.dbName = name
+      return ok()
+    })
+  }
+
+  isHasTable(o: TableOptions): SqliteAnswer {
+    return this.guard(() => {
+      const name = o?.tableName
+      return ok({ isHasTable: typeof name === 'string' && this.schema().has(name) })
+    })
+  }
+
+  createTable(o: CreateTableOptions): SqliteAnswer {
+    return this.guard(() => {
+      const name = o?.tableName
+      if (typeof name !== 'string' || !IDENT.test(name) || /^sqlite_/i.test(name))
+        throw new Refused(`invalid table name: ${String(name)}`)
+      if (this.schema().has(name)) throw new Refused(`table ${name} already exists`)
+      const columns = o.columnNames
+      if (!Array.isArray(columns) || columns.length === 0) throw new Refused('a table needs columns')
+      const seen = new Set<string>()
+      for (const c of columns) {
+        if (typeof c?.name !== 'string' || !IDENT.test(c.name))
+          throw new Refused(`invalid column name: ${String(c?.name)}`)
+        if (seen.has(c.name.toLowerCase())) throw new Refused(`duplicate column: ${c.name}`)
+        if (c.type !== 'text' && c.type !== 'int') throw new Refused(`invalid column type: ${String(c.type)}`)
+        seen.add(c.name.toLowerCase())
+      }
+      const keys = columns.filter((c) => c.isId)
+      const defs = columns.map((c) => {
+        // a lone "int" key declared inline becomes the row id, so the database assigns it
+        const inlineKey = keys.length === 1 && c.isId ? ' PRIMARY KEY' : ''
+        return `${quote(c.name)} ${c.type === 'int' ? 'INTEGER' : 'TEXT'}${inlineKey}${c.notNull ? ' NOT NULL' : ''}`
+      })
+      if (keys.length > 1) defs.push(`PRIMARY KEY (${keys.map((c) => quote(c.name)).join(', ')})`)
+      this.conn().exec(`CREATE TABLE ${quote(name)} (${defs.join(', ')})`)
+      this.tables = undefined
+      return ok()
+    })
+  }
+
+  createIndex(o: CreateIndexOptions): SqliteAnswer {
+    return this.guard(() => {
+      const t = this.table(o?.tableName)
+      if (!Array.isArray(o.columns) || o.columns.length === 0) throw new Refused('an index needs columns')
+      const cols = o.columns.map((c) => this.column(t, c))
+      const indexName = `idx_${t.name}_${cols.join('_')}`
+      this.conn().exec(
+        `CREATE INDEX IF NOT EXISTS ${quote(indexName)} ON ${quote(t.name)} (${cols.map(quote).join(', ')})`,
+      )
+      return ok()
+    })
+  }
+
+  insert(o: WriteOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.write('INSERT', o)))
+  }
+
+  replace(o: WriteOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.write('INSERT OR REPLACE', o)))
+  }
+
+  update(o: UpdateOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.doUpdate(o)))
+  }
+
+  delete(o: DeleteOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.doDelete(o)))
+  }
+
+  clear(o: ClearOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.doClear(o)))
+  }
+
+  query(o: SelectionOptions): SqliteAnswer<Row[]> {
+    return this.guard(() => {
+      const t = this.table(o?.tableName)
+      const { where, args } = this.where(o)
+      return ok({ data: this.all(`SELECT * FROM ${quote(t.name)}${where}`, args) })
+    })
+  }
+
+  queryPage(o: QueryPageOptions): SqliteAnswer<Row[]> {
+    return this.guard(() => {
+      const t = this.table(o?.tableName)
+      const pageNum = Number(o.pageNum)
+      const pageSize = Number(o.pageSize)
+      if (!Number.isInteger(pageNum) || pageNum < 1)
+        throw new Refused(`invalid pageNum: ${String(o.pageNum)}`)
+      if (!Number.isInteger(pageSize) || pageSize < 1)
+        throw new Refused(`invalid pageSize: ${String(o.pageSize)}`)
+      const { where, args } = this.where(o)
+      const order = this.orderBy(t, o.orderBy)
+      const sql = `SELECT * FROM ${quote(t.name)}${where}${order} LIMIT ? OFFSET ?`
+      return ok({ data: this.all(sql, [...args, pageSize, (pageNum - 1) * pageSize]) })
+    })
+  }
+
+  rawQuery(o: StatementOptions): SqliteAnswer<string> {
+    return this.guard(() => {
+      const rows = this.run(o?.sql, o?.args, true)
+      const data = rows.length === 0 ? '' : rows.length === 1 ? jsonOf(rows[0]) : jsonOf(rows)
+      return ok({ data })
+    })
+  }
+
+  execSQL(o: StatementOptions): SqliteAnswer {
+    return this.guard(() => {
+      this.run(o?.sql, o?.args, false)
+      return ok({ changes: this.conn().changes() })
+    })
+  }
+
+  batch(o: { steps: BatchStep[] }): SqliteAnswer {
+    return this.guard(() =>
+      this.atomically(() => {
+        if (!Array.isArray(o?.steps)) throw new Refused('steps must be a list')
+        let changes = 0
+        o.steps.forEach((step, i) => {
+          if (!WRITE_OPS.has(step?.op))
+            throw new Refused(`step ${i}: operation not allowed in a batch: ${String(step?.op)}`)
+          try {
+            changes += this.step(step).changes ?? 0
+          } catch (e) {
+            throw new (e instanceof Refused ? Refused : Error)(
+              `step ${i} (${step.op}): ${(e as Error).message}`,
+            )
+          }
+        })
+        return ok({ changes })
+      }),
+    )
+  }
+
+  closeDb(): SqliteAnswer {
+    return this.guard(() => {
+      this.closeConnection()
+      return ok()
+    })
+  }
+
+  deleteTable(o: TableOptions): SqliteAnswer {
+    return this.guard(() => {
+      const t = this.table(o?.tableName)
+      this.conn().exec(`DROP TABLE ${quote(t.name)}`)
+      this.tables = undefined
+      return ok()
+    })
+  }
+
+  // ---- internals
+
+  private step(s: BatchStep): SqliteAnswer {
+    switch (s.op) {
+      case 'insert':
+        return this.write('INSERT', s.args)
+      case 'replace':
+        return this.write('INSERT OR REPLACE', s.args)
+      case 'update':
+        return this.doUpdate(s.args)
+      case 'delete':
+        return this.doDelete(s.args)
+      case 'clear':
+        return this.doClear(s.args)
+      case 'execSQL':
+        this.run(s.args?.sql, s.args?.args, false)
+        return ok({ changes: this.conn().changes() })
+    }
+  }
+
+  private guard<D>(fn: () => SqliteAnswer<D>): SqliteAnswer<D> {
+    try {
+      return fn()
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  private conn(): Db {
+    if (!this.db) throw new Error('database is not open')
+    return this.db
+  }
+
+  private closeConnection(): void {
+    if (this.db) this.db.close()
+    this.db = undefined
+    this.dbName = ''
+    this.tables = undefined
+  }
+
+  private atomically<D>(fn: () => SqliteAnswer<D>): SqliteAnswer<D> {
+    const db = this.conn()
+    db.exec('BEGIN IMMEDIATE')
+    try {
+      const answer = fn()
+      db.exec('COMMIT')
+      return answer
+    } catch (e) {
+      db.exec('ROLLBACK')
+      // a statement may have changed the schema before it failed
+      this.tables = undefined
+      throw e
+    }
+  }
+
+  private schema(): Map<string, TableInfo> {
+    if (this.tables) return this.tables
+    const db = this.conn()
+    const tables = new Map<string, TableInfo>()
+    const names = db.selectValues(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    ) as string[]
+    for (const name of names) {
+      const columns = new Map<string, ColumnInfo>()
+      for (const c of db.selectObjects(`PRAGMA table_info(${quote(name)})`)) {
+        const colName = String(c.name)
+        columns.set(colName, {
+          name: colName,
+          type: String(c.type).toUpperCase(),
+          notNull: Number(c.notnull) === 1,
+          pk: Number(c.pk) > 0,
+        })
+      }
+      tables.set(name, { name, columns })
+    }
+    this.tables = tables
+    return tables
+  }
+
+  private table(name: unknown): TableInfo {
+    const t = typeof name === 'string' ? this.schema().get(name) : undefined
+    if (!t) throw new Refused(`no such table: ${String(name)}`)
+    return t
+  }
+
+  private column(t: TableInfo, name: unknown): string {
+    if (typeof name !== 'string' || !t.columns.has(name))
+      throw new Refused(`no such column: ${t.name}.${String(name)}`)
+    return name
+  }
+
+  private orderBy(t: TableInfo, orderBy: unknown): string {
+    if (orderBy === undefined || orderBy === null || orderBy === '') return ''
+    if (typeof orderBy !== 'string') throw new Refused('orderBy must be text')
+    const terms = orderBy.split(',').map((term) => {
+      const m = ORDER_TERM.exec(term.trim())
+      if (!m) throw new Refused(`invalid orderBy: ${orderBy}`)
+      return quote(this.column(t, m[1])) + (m[2] ? ' ' + m[2].toUpperCase() : '')
+    })
+    return ` ORDER BY ${terms.join(', ')}`
+  }
+
+  private where(o: SelectionOptions): { where: string; args: SqlValue[] } {
+    const args = (o.selectionArgs ?? []).map(bindable)
+    if (o.selection === undefined || o.selection === null || String(o.selection).trim() === '') {
+      if (args.length) throw new Refused('selectionArgs given without a selection')
+      return { where: '', args }
+    }
+    if (typeof o.selection !== 'string') throw new Refused('selection must be text')
+    return { where: ` WHERE (${o.selection})`, args }
+  }
+
+  private write(verb: 'INSERT' | 'INSERT OR REPLACE', o: WriteOptions): SqliteAnswer {
+    const t = this.table(o?.tableName)
+    if (!Array.isArray(o.values)) throw new Refused('values must be a list of rows')
+    // A NOT NULL column the row leaves without a value gets the empty value of its type, so a device
+    // without a tag code or a department is kept rather than failing its whole page. Keys are exempt.
+    const filled = [...t.columns.values()].filter((c) => c.notNull && !c.pk)
+    const plans = o.values.map((row, i) => {
+      if (row === null || typeof row !== 'object' || Array.isArray(row))
+        throw new Refused(`row ${i} is not a record`)
+      const cols = Object.keys(row).filter((k) => row[k] !== undefined)
+      for (const c of cols) this.column(t, c)
+      for (const c of filled) if (!cols.includes(c.name)) cols.push(c.name)
+      return { row, cols }
+    })
+    const db = this.conn()
+    const statements = new Map<string, Stmt>()
+    let changes = 0
+    try {
+      plans.forEach(({ row, cols }, i) => {
+        const signature = cols.join(',')
+        let stmt = statements.get(signature)
+        if (!stmt) {
+          const sql = `${verb} INTO ${quote(t.name)} (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
+          stmt = db.prepare(sql)
+          statements.set(signature, stmt)
+        }
+        const values = cols.map((c) => {
+          const v = row[c]
+          if (v !== undefined && v !== null) return v
+          const info = t.columns.get(c)!
+          if (info.notNull && !info.pk) return info.type === 'INTEGER' ? 0 : ''
+          return null
+        })
+        try {
+          stmt.bind(values as never).stepReset()
+        } catch (e) {
+          try {
+            stmt.reset(true)
+          } catch {
+            // sqlite3_reset repeats the step's error; the statement is reusable all the same
+          }
+          throw new Error(`row ${i}: ${(e as Error).message}`)
+        }
+        changes += db.changes()
+      })
+    } finally {
+      for (const s of statements.values()) s.finalize()
+    }
+    return ok({ changes })
+  }
+
+  private doUpdate(o: UpdateOptions): SqliteAnswer {
+    const t = this.table(o?.tableName)
+    const values = o.values
+    if (values === null || typeof values !== 'object' || Array.isArray(values))
+      throw new Refused('values must be a record')
+    const cols = Object.keys(values).filter((k) => values[k] !== undefined)
+    if (cols.length === 0) throw new Refused('nothing to update')
+    for (const c of cols) this.column(t, c)
+    const { where, args } = this.where(o)
+    const sql = `UPDATE ${quote(t.name)} SET ${cols.map((c) => `${quote(c)} = ?`).join(', ')}${where}`
+    this.run(sql, [...cols.map((c) => bindable(values[c])), ...args], false)
+    return ok({ changes: this.conn().changes() })
+  }
+
+  private doDelete(o: DeleteOptions): SqliteAnswer {
+    const t = this.table(o?.tableName)
+    const key = this.column(t, o.idKey)
+    this.run(`DELETE FROM ${quote(t.name)} WHERE ${quote(key)} = ?`, [bindable(o.idValue)], false)
+    return ok({ changes: this.conn().changes() })
+  }
+
+  private doClear(o: ClearOptions): SqliteAnswer {
+    const t = this.table(o?.tableName)
+    this.run(`DELETE FROM ${quote(t.name)}`, [], false)
+    return ok({ changes: this.conn().changes() })
+  }
+
+  private all(sql: string, args: SqlValue[]): Row[] {
+    return this.run(sql, args, true)
+  }
+
+  /** Runs exactly one statement; a text holding a second one is refused before anything runs. */
+  private run(sql: unknown, args: SqlValue[] | undefined, collect: boolean): Row[] {
+    if (typeof sql !== 'string' || sql.trim() === '') throw new Refused('no statement')
+    if (args !== undefined && !Array.isArray(args)) throw new Refused('args must be a list')
+    const db = this.conn()
+    const stmt = db.prepare(sql)
+    const rows: Row[] = []
+    try {
+      const first = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? sql
+      const at = sql.indexOf(first)
+      const rest = at >= 0 ? sql.slice(at + first.length) : ''
+      if (rest.trim() !== '') this.refuseSecondStatement(db, rest)
+      const values = (args ?? []).map(bindable)
+      if (values.length !== stmt.parameterCount)
+        throw new Refused(`statement takes ${stmt.parameterCount} values, ${values.length} given`)
+      if (values.length) stmt.bind(values as never)
+      while (stmt.step()) if (collect) rows.push({ ...(stmt.get({}) as Row) })
+    } finally {
+      stmt.finalize()
+    }
+    if (!/^\s*(select|with)\b/i.test(sql)) this.tables = undefined
+    return rows
+  }
+
+  private refuseSecondStatement(db: Db, rest: string): void {
+    let second: Stmt | undefined
+    try {
+      second = db.prepare(rest)
+    } catch (e) {
+      if (/empty SQL/i.test((e as Error).message)) return
+      throw new Refused(`only one statement is allowed: ${(e as Error).message}`)
+    }
+    second.finalize()
+    throw new Refused('only one statement is allowed')
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * The local database plugin. In the browser the engine runs in a dedicated worker on a durable file;
+ * under Node (tests, benchmarks) it runs in-process on a memory database.
+ */
+import { createSqlitePlugin, type SqlitePlugin } from './plugin'
+import { inProcessTransport } from './inProcess'
+import { workerTransport } from './workerTransport'
+
+export * from './types'
+export { createSqlitePlugin, type SqlitePlugin, type Transport } from './plugin'
+export { inProcessTransport } from './inProcess'
+
+const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+
+/** The app's one database plugin. */
+export const sqlitePlugin: SqlitePlugin = createSqlitePlugin(
+  inNode || typeof Worker === 'undefined' ? inProcessTransport() : workerTransport(),
+)
+
+export default sqlitePlugin

@@ -1,0 +1,303 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSqlitePlugin, inProcessTransport, type ColumnDescriptor, type SqlitePlugin } from './index'
+
+const devColumns: ColumnDescriptor[] = [
+  { name: 'id', type: 'text', isId: true, desc: '主键id' },
+  { name: 'dept_id', type: 'text', notNull: true, desc: '科室id' },
+  { name: 'dev_name', type: 'text', notNull: true, desc: '设备名' },
+  { name: 'rfid_code', type: 'text', notNull: true, desc: 'rfdicode' },
+  { name: 'model', type: 'text', desc: '型号' },
+]
+const siteColumns: ColumnDescriptor[] = [
+  { name: '_id', type: 'int', isId: true, desc: '主键id' },
+  { name: 'name', type: 'text', notNull: true, desc: '位置名称' },
+  { name: 'total', type: 'int', notNull: true, desc: '总数' },
+]
+
+let db: SqlitePlugin
+
+async function freshDb(): Promise<SqlitePlugin> {
+  const p = createSqlitePlugin(inProcessTransport())
+  expect((await p.openOrCreate({ dbName: 'pda.db' })).success).toBe(true)
+  expect((await p.createTable({ tableName: 'dev', columnNames: devColumns })).success).toBe(true)
+  expect((await p.createTable({ tableName: 'site', columnNames: siteColumns })).success).toBe(true)
+  return p
+}
+
+const row = (id: string, extra: Record<string, string> = {}) => ({
+  id,
+  dept_id: 'D1',
+  dev_name: 'pump ' + id,
+  rfid_code: 'E200' + id,
+  ...extra,
+})
+
+async function count(table: string): Promise<number> {
+  const a = await db.rawQuery({ sql: `select count(*) from ${table}` })
+  return JSON.parse(a.data!)['count(*)']
+}
+
+beforeEach(async () => {
+  db = await freshDb()
+})
+
+describe('tables', () => {
+  it('reports which tables exist and refuses to create one twice', async () => {
+    expect(await db.isHasTable({ tableName: 'dev' })).toMatchObject({ success: true, isHasTable: true })
+    expect(await db.isHasTable({ tableName: 'nope' })).toMatchObject({ success: true, isHasTable: false })
+    const again = await db.createTable({ tableName: 'dev', columnNames: devColumns })
+    expect(again.success).toBe(false)
+    expect(again.msg).toMatch(/already exists/)
+  })
+
+  it('assigns an int key itself, keeps text in an int column and drops a table', async () => {
+    await db.insert({
+      tableName: 'site',
+      values: [
+        { name: 'A', total: 1 },
+        { name: 'B', total: '全盘' as never },
+      ],
+    })
+    const rows = (await db.query({ tableName: 'site' })).data!
+    expect(rows).toEqual([
+      { _id: 1, name: 'A', total: 1 },
+      { _id: 2, name: 'B', total: '全盘' },
+    ])
+    expect((await db.deleteTable({ tableName: 'site' })).success).toBe(true)
+    expect((await db.isHasTable({ tableName: 'site' })).isHasTable).toBe(false)
+  })
+})
+
+describe('rawQuery answers', () => {
+  it.each([
+    ['no row', [], ''],
+    ['one row', [row('1')], { id: '1', rfid_code: 'E2001' }],
+    [
+      'several rows',
+      [row('1'), row('2')],
+      [
+        { id: '1', rfid_code: 'E2001' },
+        { id: '2', rfid_code: 'E2002' },
+      ],
+    ],
+  ])('%s', async (_name, rows, expected) => {
+    await db.insert({ tableName: 'dev', values: rows })
+    const a = await db.rawQuery({
+      sql: 'select id, rfid_code from dev where dept_id = ? order by id',
+      args: ['D1'],
+    })
+    expect(a.success).toBe(true)
+    expect(a.data === '' ? '' : JSON.parse(a.data!)).toEqual(expected)
+  })
+
+  it('keeps the count(*) key, 0 on an empty table', async () => {
+    const a = await db.rawQuery({ sql: 'select count(*) from dev' })
+    expect(JSON.parse(a.data!)).toEqual({ 'count(*)': 0 })
+  })
+
+  it('binds values so a quote in a scanned code is only data', async () => {
+    const code = "x' or '1'='1"
+    await db.insert({ tableName: 'dev', values: [row('1', { rfid_code: code })] })
+    await db.insert({ tableName: 'dev', values: [row('2')] })
+    const a = await db.rawQuery({ sql: 'select id from dev where rfid_code = ?', args: [code] })
+    expect(JSON.parse(a.data!)).toEqual({ id: '1' })
+  })
+})
+
+describe('record operations', () => {
+  it('replace keeps one row per key; update, delete and clear change only what they name', async () => {
+    await db.replace({ tableName: 'dev', values: [row('1'), row('2')] })
+    await db.replace({ tableName: 'dev', values: [row('1', { model: 'M2' })] })
+    expect(await count('dev')).toBe(2)
+    expect((await db.query({ tableName: 'dev', selection: 'id = ?', selectionArgs: ['1'] })).data).toEqual([
+      { ...row('1'), model: 'M2' },
+    ])
+
+    const up = await db.update({
+      tableName: 'dev',
+      selection: 'id = ?',
+      selectionArgs: ['2'],
+      values: { model: 'X' },
+    })
+    expect(up).toMatchObject({ success: true, changes: 1 })
+    expect((await db.delete({ tableName: 'dev', idKey: 'id', idValue: '1' })).changes).toBe(1)
+    expect((await db.query({ tableName: 'dev' })).data).toEqual([{ ...row('2'), model: 'X' }])
+    expect((await db.clear({ dbName: 'pda.db', tableName: 'dev' })).success).toBe(true)
+    expect((await db.query({ tableName: 'dev' })).data).toEqual([])
+  })
+
+  it('pages in order from page 1', async () => {
+    await db.insert({ tableName: 'dev', values: ['5', '3', '1', '4', '2'].map((id) => row(id)) })
+    const page = async (pageNum: number) =>
+      (await db.queryPage({ tableName: 'dev', pageNum, pageSize: 2, orderBy: 'id desc' })).data!.map(
+        (r) => r.id,
+      )
+    expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([
+      ['5', '4'],
+      ['3', '2'],
+      ['1'],
+      [],
+    ])
+  })
+
+  it('gives a NOT NULL column left without a value the empty value of its type', async () => {
+    const a = await db.insert({
+      tableName: 'dev',
+      values: [{ id: '9', dev_name: 'no tag', rfid_code: null }],
+    })
+    expect(a.success).toBe(true)
+    await db.insert({ tableName: 'site', values: [{ name: 'R1' }] })
+    expect((await db.query({ tableName: 'dev' })).data).toEqual([
+      { id: '9', dept_id: '', dev_name: 'no tag', rfid_code: '', model: null },
+    ])
+    expect((await db.query({ tableName: 'site' })).data).toEqual([{ _id: 1, name: 'R1', total: 0 }])
+  })
+
+  it('writes a whole call or nothing', async () => {
+    await db.insert({ tableName: 'dev', values: [row('1')] })
+    const dup = await db.insert({ tableName: 'dev', values: [row('2'), row('3'), row('1')] })
+    expect(dup.success).toBe(false)
+    expect(dup.msg).toMatch(/row 2.*UNIQUE/)
+    expect(await count('dev')).toBe(1)
+
+    const badKey = await db.replace({
+      tableName: 'dev',
+      values: [row('4'), { ...row('5'), colour: 'red' } as never],
+    })
+    expect(badKey.success).toBe(false)
+    expect(await count('dev')).toBe(1)
+  })
+
+  it('runs a batch in one transaction', async () => {
+    await db.insert({ tableName: 'dev', values: [row('1')] })
+    const bad = await db.batch({
+      steps: [
+        { op: 'clear', args: { tableName: 'dev' } },
+        { op: 'insert', args: { tableName: 'dev', values: [row('2'), row('2')] } },
+      ],
+    })
+    expect(bad.success).toBe(false)
+    expect((await db.query({ tableName: 'dev' })).data!.map((r) => r.id)).toEqual(['1'])
+    const good = await db.batch({
+      steps: [
+        { op: 'clear', args: { tableName: 'dev' } },
+        { op: 'insert', args: { tableName: 'dev', values: [row('2')] } },
+      ],
+    })
+    expect(good.success).toBe(true)
+    expect((await db.query({ tableName: 'dev' })).data!.map((r) => r.id)).toEqual(['2'])
+  })
+})
+
+describe('names and statements from outside the schema are refused', () => {
+  it.each([
+    ['unknown table', () => db.query({ tableName: 'nope' }), /no such table/],
+    ['table with a statement', () => db.clear({ tableName: 'dev; drop table site' }), /no such table/],
+    [
+      'unknown column in a row',
+      () => db.insert({ tableName: 'dev', values: [{ ...row('1'), 'x" ) --': 1 } as never] }),
+      /no such column/,
+    ],
+    [
+      'unknown column in update',
+      () => db.update({ tableName: 'dev', values: { colour: 'red' } as never }),
+      /no such column/,
+    ],
+    [
+      'unknown delete key',
+      () => db.delete({ tableName: 'dev', idKey: '1=1 or id', idValue: '1' }),
+      /no such column/,
+    ],
+    [
+      'unknown orderBy column',
+      () => db.queryPage({ tableName: 'dev', pageNum: 1, pageSize: 5, orderBy: 'colour' }),
+      /no such column/,
+    ],
+    [
+      'statement in orderBy',
+      () => db.queryPage({ tableName: 'dev', pageNum: 1, pageSize: 5, orderBy: 'id; drop table site' }),
+      /invalid orderBy/,
+    ],
+    [
+      'subquery in orderBy',
+      () => db.queryPage({ tableName: 'dev', pageNum: 1, pageSize: 5, orderBy: '(select 1)' }),
+      /invalid orderBy/,
+    ],
+    [
+      'second statement in a selection',
+      () => db.query({ tableName: 'dev', selection: '1=1); drop table site; --' }),
+      /one statement/,
+    ],
+    [
+      'second statement in rawQuery',
+      () => db.rawQuery({ sql: 'select 1; drop table site' }),
+      /one statement/,
+    ],
+    [
+      'second statement in execSQL',
+      () => db.execSQL({ sql: 'delete from dev; drop table site;' }),
+      /one statement/,
+    ],
+    [
+      'values not matching placeholders',
+      () => db.rawQuery({ sql: 'select * from dev where id = ?', args: [] }),
+      /takes 1 values/,
+    ],
+    [
+      'bad table name to create',
+      () => db.createTable({ tableName: 'a b', columnNames: devColumns }),
+      /invalid table name/,
+    ],
+    ['bad page number', () => db.queryPage({ tableName: 'dev', pageNum: 0, pageSize: 5 }), /invalid pageNum/],
+  ])('%s', async (_name, call, msg) => {
+    const a = await call()
+    expect(a.success).toBe(false)
+    expect(a.msg).toMatch(msg)
+    expect((await db.isHasTable({ tableName: 'site' })).isHasTable).toBe(true)
+  })
+
+  it('accepts a trailing semicolon and comment, and SQL errors answer instead of throwing', async () => {
+    expect((await db.execSQL({ sql: 'delete from dev where id = ?; -- done', args: ['1'] })).success).toBe(
+      true,
+    )
+    const a = await db.rawQuery({ sql: 'select colour from dev' })
+    expect(a).toMatchObject({ success: false, msg: expect.stringMatching(/no such column/) })
+  })
+
+  it('a table made by execSQL joins the schema', async () => {
+    expect((await db.execSQL({ sql: 'create table extra (id text)' })).success).toBe(true)
+    expect((await db.insert({ tableName: 'extra', values: [{ id: 'a' }] })).success).toBe(true)
+  })
+})
+
+describe('call order', () => {
+  it('calls made before open wait for it and keep their order; after close they answer "not open"', async () => {
+    const p = createSqlitePlugin(inProcessTransport())
+    const early = [
+      p.createTable({ tableName: 't', columnNames: [{ name: 'v', type: 'int' }] }),
+      p.insert({ tableName: 't', values: [{ v: 1 }] }),
+      p.rawQuery({ sql: 'select v from t' }),
+    ]
+    const open = p.openOrCreate({ dbName: 'pda.db' })
+    const late = p.insert({ tableName: 't', values: [{ v: 2 }] })
+    const all = await Promise.all([...early, open, late])
+    expect(all.map((a) => a.success)).toEqual([true, true, true, true, true])
+    expect(JSON.parse(all[2].data as string)).toEqual({ v: 1 })
+    expect((await p.rawQuery({ sql: 'select count(*) from t' })).data).toBe('{"count(*)":2}')
+
+    await p.closeDb()
+    expect(await p.query({ tableName: 't' })).toMatchObject({ success: false, msg: 'database is not open' })
+  })
+
+  it('a failed first open lets the waiting calls answer', async () => {
+    const p = createSqlitePlugin(inProcessTransport())
+    const waiting = p.query({ tableName: 't' })
+    expect((await p.openOrCreate({ dbName: '../escape.db' })).success).toBe(false)
+    expect(await waiting).toMatchObject({ success: false, msg: 'database is not open' })
+  })
+
+  it('reports where the database lives', async () => {
+    expect(await db.storageKind()).toBe('memory')
+  })
+})

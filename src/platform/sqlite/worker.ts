@@ -1,0 +1,59 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: the engine on "pda.db" in the origin's private file system, through the
+ * SAH-pool VFS, whose writes are synchronous file writes, so a call's answer comes after its data is
+ * on disk. Without that storage the database falls back to memory and says so in its ready message.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { SqliteEngine } from './engine'
+import { callEngine } from './inProcess'
+import type { StorageKind } from './types'
+
+declare const self: DedicatedWorkerGlobalScope
+
+export interface WorkerRequest {
+  id: number
+  op: string
+  args: unknown
+}
+
+export type WorkerMessage =
+  { type: 'ready'; storageKind: StorageKind; msg: string } | { type: 'answer'; id: number; answer: unknown }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function start(): Promise<SqliteEngine> {
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} })
+  let reason = ''
+  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+  if (hasOpfs) {
+    // After a reload the previous worker may still hold the pool's file handles for a moment.
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pda-sahpool', directory: '/pda-sahpool' })
+        self.postMessage({ type: 'ready', storageKind: 'opfs', msg: 'ok' } satisfies WorkerMessage)
+        return new SqliteEngine(sqlite3, (name) => new pool.OpfsSAHPoolDb('/' + name))
+      } catch (e) {
+        reason = e instanceof Error ? e.message : String(e)
+        await sleep(250 * attempt)
+      }
+    }
+  } else {
+    reason = 'no origin private file system'
+  }
+  self.postMessage({ type: 'ready', storageKind: 'memory', msg: reason } satisfies WorkerMessage)
+  return new SqliteEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'))
+}
+
+const engine = start()
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const { id, op, args } = event.data
+  let answer: unknown
+  try {
+    answer = callEngine(await engine, op, args)
+  } catch (e) {
+    answer = { success: false, msg: e instanceof Error ? e.message : String(e) }
+  }
+  self.postMessage({ type: 'answer', id, answer } satisfies WorkerMessage)
+}
