@@ -31,6 +31,8 @@ export interface Reply {
   destroy?: boolean
   /** never answer */
   hang?: boolean
+  /** answer once this settles (lets a test act between sending and the answer) */
+  after?: Promise<unknown>
 }
 
 export type Responder = (req: RecordedRequest) => Reply | undefined
@@ -111,7 +113,8 @@ export async function startRecordingServer(respond?: Responder): Promise<Recordi
         })
         res.end(text)
       }
-      if (reply.delay) setTimeout(send, reply.delay)
+      if (reply.after) void reply.after.then(send, send)
+      else if (reply.delay) setTimeout(send, reply.delay)
       else send()
     })
   })

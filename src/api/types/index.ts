@@ -1,0 +1,5 @@
+export * from './common'
+export * from './check'
+export * from './ambulance'
+export * from './device'
+export * from './user'
