@@ -2,18 +2,9 @@ import type { Module } from 'vuex'
 import type { RootState } from '../types'
 import { kvStorage } from '@/platform/storage'
 import { getUserInfo } from '@/api/user'
+import type { UserInfo } from '@/api/types/user'
 
-/** The signed-in user as the server describes them; screens read the fields below. */
-export interface UserInfo {
-  name?: string
-  tenantName?: string
-  deptName?: string
-  deptId?: string
-  tenantId?: string
-  roleName?: string
-  roleAlase?: string
-  [field: string]: unknown
-}
+export type { UserInfo }
 
 export interface UserState {
   token: string
