@@ -1,0 +1,41 @@
+/**
+ * The shared widgets, registered globally under their kebab-case names so
+ * that every page can place them without importing.
+ */
+import type { App, Component } from 'vue'
+import ZText from './z-text/z-text.vue'
+import ZBlock from './z-block/z-block.vue'
+import ZImage from './z-image/z-image.vue'
+import ZCell from './z-cell/z-cell.vue'
+import ZPage from './z-page/z-page.vue'
+import ZList from './z-list/z-list.vue'
+import ZListStatus from './z-list-status/z-list-status.vue'
+import LocationPopup from './location/location-popup.vue'
+import DeptPopup from './dept-popup/dept-popup.vue'
+import TipPopup from './tip-popup/tip-popup.vue'
+
+export { ZText, ZBlock, ZImage, ZCell, ZPage, ZList, ZListStatus, LocationPopup, DeptPopup, TipPopup }
+export * from './types'
+export { addUnit, mprSplit, styleInto, mergeStyle, toCssStyle, isCssColor, safeColor } from './utils/style'
+export { windowRange, LoadMoreTrigger } from './utils/windowing'
+export { usePopupBackGuard, closeVisiblePopup, type ClosablePopup } from './utils/back-guard'
+export { usePageKind, PAGE_KIND_KEY, type PageKind } from './utils/page-kind'
+
+export const widgets: Record<string, Component> = {
+  'z-text': ZText,
+  'z-block': ZBlock,
+  'z-image': ZImage,
+  'z-cell': ZCell,
+  'z-page': ZPage,
+  'z-list': ZList as Component,
+  'z-list-status': ZListStatus,
+  'location-popup': LocationPopup,
+  'dept-popup': DeptPopup,
+  'tip-popup': TipPopup,
+}
+
+export function registerWidgets(app: App): App {
+  for (const [name, component] of Object.entries(widgets)) app.component(name, component)
+  return app
+}
+export type { ZListExpose } from './z-list/types'

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createStore } from 'vuex'
+
+const api = vi.hoisted(() => ({ getLocationListQev: vi.fn(), getDeptList: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideKeyboard: vi.fn() }))
+const reader = vi.hoisted(() => ({ commits: [] as unknown[], dispatches: [] as string[] }))
+
+vi.mock('../utils/lists', () => api)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/runtime', () => ({
+  usePage: () => undefined,
+  stopPullDownRefresh: vi.fn(),
+  onBackPress: vi.fn(),
+}))
+vi.mock('@/store', () => {
+  const appStore = createStore({
+    modules: {
+      pda: {
+        namespaced: true,
+        state: () => ({ type: '' }),
+        mutations: {
+          SET_TYPE(state: { type: string }, t: string) {
+            state.type = t
+            reader.commits.push(t)
+          },
+        },
+      },
+    },
+  })
+  return {
+    appStore,
+    dispatchIfPresent: (type: string) => {
+      reader.dispatches.push(type)
+      return Promise.resolve()
+    },
+  }
+})
+
+import { eventBus } from '@/platform/bus'
+import LocationPopup from './location-popup.vue'
+import DeptPopup from '../dept-popup/dept-popup.vue'
+import { closeVisiblePopup } from '../utils/back-guard'
+
+interface Popup {
+  open(cb?: unknown): void
+  close(choice?: unknown): void
+  getList(refresh: boolean): Promise<void>
+  getRfid(code: string): Promise<void>
+  readonly show: boolean
+  readonly list: { id: number; fullName: string }[]
+  readonly loadStatus: string
+  readonly queryAll: string
+}
+
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, fullName: `房间${from + i}` }))
+const page = (records: unknown[]) => ({ code: 200, data: { records, total: records.length } })
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+beforeEach(() => {
+  reader.commits.length = 0
+  reader.dispatches.length = 0
+  eventBus.off('getScan')
+})
+afterEach(() => vi.clearAllMocks())
+
+describe('location popup', () => {
+  it('does nothing without a callback', () => {
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    vm.open()
+    expect(vm.show).toBe(false)
+    expect(reader.commits).toEqual([])
+    expect(eventBus.count('getScan')).toBe(0)
+    expect(api.getLocationListQev).not.toHaveBeenCalled()
+  })
+
+  it('takes the barcode reader on open, replacing other scan handlers', async () => {
+    const other = vi.fn()
+    eventBus.on('getScan', other)
+    api.getLocationListQev.mockResolvedValue(page(rows(3)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    vm.open(vi.fn())
+    await flushPromises()
+    expect(vm.show).toBe(true)
+    expect(reader.dispatches).toContain('pda/clearCache')
+    expect(reader.commits).toEqual(['SCAN'])
+    expect(eventBus.count('getScan')).toBe(1)
+    expect(api.getLocationListQev).toHaveBeenCalledWith(1, 20, { queryAll: '' })
+    expect(vm.list).toHaveLength(3)
+    expect(vm.loadStatus).toBe('nomore')
+    eventBus.emit('getScan', 'A1')
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('picks the first location of a scanned label and calls back once', async () => {
+    api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    const cb = vi.fn()
+    vm.open(cb)
+    await flushPromises()
+    const lookup = deferred<unknown>()
+    api.getLocationListQev.mockReturnValueOnce(lookup.promise)
+    eventBus.emit('getScan', 'A0001')
+    eventBus.emit('getScan', 'A0001') // a second press before the answer
+    lookup.resolve(
+      page([
+        { id: 7, fullName: '手术室' },
+        { id: 8, fullName: '手术室2' },
+      ]),
+    )
+    await flushPromises()
+    expect(api.getLocationListQev).toHaveBeenLastCalledWith(1, 10, { queryAll: 'A0001' })
+    expect(api.getLocationListQev).toHaveBeenCalledTimes(2)
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith({ id: 7, fullName: '手术室' })
+    expect(vm.show).toBe(false)
+  })
+
+  it('keeps listening after a label nothing matches', async () => {
+    api.getLocationListQev.mockResolvedValue(page([]))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    const cb = vi.fn()
+    vm.open(cb)
+    await flushPromises()
+    eventBus.emit('getScan', 'X')
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '无效二维码，请重试', icon: 'none' })
+    expect(vm.show).toBe(true)
+    expect(cb).not.toHaveBeenCalled()
+  })
+
+  it('calls back with nothing on a dismissal, and the reader stays in SCAN', async () => {
+    api.getLocationListQev.mockResolvedValue(page([]))
+    const w = mount(LocationPopup)
+    const vm = w.vm as unknown as Popup
+    const cb = vi.fn()
+    vm.open(cb)
+    await flushPromises()
+    await w.find('.van-overlay').trigger('click')
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith(undefined)
+    expect(ui.hideKeyboard).toHaveBeenCalled()
+    expect(reader.commits).toEqual(['SCAN'])
+  })
+
+  it('ignores scans and late look-ups once closed', async () => {
+    api.getLocationListQev.mockResolvedValueOnce(page([]))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    const cb = vi.fn()
+    vm.open(cb)
+    await flushPromises()
+    const lookup = deferred<unknown>()
+    api.getLocationListQev.mockReturnValueOnce(lookup.promise)
+    eventBus.emit('getScan', 'A1')
+    vm.close(false)
+    lookup.resolve(page(rows(1)))
+    await flushPromises()
+    eventBus.emit('getScan', 'A2') // handler still registered, popup hidden
+    await flushPromises()
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith(false)
+    expect(api.getLocationListQev).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks once more after a full page, then stops at a short one', async () => {
+    api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    vm.open(vi.fn())
+    await flushPromises()
+    expect(vm.loadStatus).toBe('loadmore')
+    api.getLocationListQev.mockResolvedValueOnce(page([]))
+    await vm.getList(false)
+    expect(api.getLocationListQev).toHaveBeenLastCalledWith(2, 20, { queryAll: '' })
+    expect(vm.loadStatus).toBe('nomore')
+    expect(vm.list).toHaveLength(20)
+    await vm.getList(false)
+    expect(api.getLocationListQev).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuses a next page while one is on its way and drops answers of an older search', async () => {
+    api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    vm.open(vi.fn())
+    await flushPromises()
+    const slow = deferred<unknown>()
+    api.getLocationListQev.mockReturnValueOnce(slow.promise)
+    void vm.getList(false)
+    void vm.getList(false)
+    expect(api.getLocationListQev).toHaveBeenCalledTimes(2)
+    api.getLocationListQev.mockResolvedValueOnce(page(rows(2, 100)))
+    await vm.getList(true)
+    slow.resolve(page(rows(20, 20)))
+    await flushPromises()
+    expect(vm.list.map((r) => r.id)).toEqual([100, 101])
+  })
+
+  it('keeps its rows and stays loading after a failed page', async () => {
+    api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    vm.open(vi.fn())
+    await flushPromises()
+    api.getLocationListQev.mockRejectedValueOnce(new Error('request:fail'))
+    await vm.getList(false)
+    expect(vm.list).toHaveLength(20)
+    expect(vm.loadStatus).toBe('loading')
+  })
+
+  it('empties the search and replaces the callback on a new open', async () => {
+    api.getLocationListQev.mockResolvedValue(page(rows(1)))
+    const vm = mount(LocationPopup).vm as unknown as Popup
+    const first = vi.fn()
+    const second = vi.fn()
+    vm.open(first)
+    vm.close()
+    vm.open(second)
+    await flushPromises()
+    expect(vm.queryAll).toBe('')
+    vm.close()
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('department popup', () => {
+  it('leaves the reader alone, is silent on dismissal and calls back after hiding on a choice', async () => {
+    api.getDeptList.mockResolvedValue(page(rows(2)))
+    const w = mount(DeptPopup)
+    const vm = w.vm as unknown as Popup & { hendlePicker(row: unknown): void }
+    const cb = vi.fn((): void => {
+      expect(vm.show).toBe(false)
+    })
+    vm.open(cb)
+    await flushPromises()
+    expect(api.getDeptList).toHaveBeenCalledWith(1, 20, { queryAll: '' })
+    expect(reader.commits).toEqual([])
+    await w.find('.van-overlay').trigger('click')
+    expect(cb).not.toHaveBeenCalled()
+    vm.open(cb)
+    await flushPromises()
+    vm.hendlePicker({ id: 1, fullName: '内科' })
+    expect(cb).toHaveBeenCalledWith({ id: 1, fullName: '内科' })
+  })
+})
+
+describe('back key', () => {
+  it('closes a visible popup first and lets the page go otherwise', () => {
+    const close = vi.fn()
+    expect(closeVisiblePopup([{ show: false, close }, null])).toBe(false)
+    expect(
+      closeVisiblePopup([
+        { show: false, close },
+        { show: true, close },
+      ]),
+    ).toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(close).toHaveBeenCalledWith()
+  })
+})
