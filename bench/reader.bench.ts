@@ -18,7 +18,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
-function ask(op: (args: object, answer: () => void) => void, args: object = {}): Promise<void> {
+function ask<A>(op: (args: A, answer: () => void) => void, args: A): Promise<void> {
   return new Promise((resolve) => op(args, () => resolve()))
 }
 
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     const bridge: number[] = []
     const anchor: number[] = []
     for (let r = 0; r < ROUNDS; r++) {
-      await ask(reader.clearCache)
+      await ask(reader.clearCache, {})
       queue = []
       let t = performance.now()
       sim.flushInventory()
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < n; i++) anchorBus.emit('getRFID', codes[i])
       anchor.push(performance.now() - t)
     }
-    await ask(reader.stopInventory)
+    await ask(reader.stopInventory, {})
 
     const b = median(bridge)
     const a = median(anchor)
