@@ -15,7 +15,7 @@ export interface Transport {
 }
 
 type Async<T> = {
-  [K in keyof T]: T[K] extends (o: infer A) => infer R ? (o: A) => Promise<R> : never
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never
 }
 
 export type SqlitePlugin = Async<SqliteOperations> & {
