@@ -13,8 +13,33 @@ import ZListStatus from './z-list-status/z-list-status.vue'
 import LocationPopup from './location/location-popup.vue'
 import DeptPopup from './dept-popup/dept-popup.vue'
 import TipPopup from './tip-popup/tip-popup.vue'
+import ZDictCard from './z-dict-card/z-dict-card.vue'
+import FilterPopup from './filter-popup/filter-popup.vue'
+import CheckTypeFilterPopup from './filter-popup/check-type-filter-popup.vue'
+import TreeItem from './tree-item/tree-item.vue'
+import TreeSearch from './tree-search/tree-search.vue'
+import TreeListField from '@/picker/fields/tree-list-field.vue'
 
-export { ZText, ZBlock, ZImage, ZCell, ZPage, ZList, ZListStatus, LocationPopup, DeptPopup, TipPopup }
+export {
+  ZText,
+  ZBlock,
+  ZImage,
+  ZCell,
+  ZPage,
+  ZList,
+  ZListStatus,
+  LocationPopup,
+  DeptPopup,
+  TipPopup,
+  ZDictCard,
+  FilterPopup,
+  CheckTypeFilterPopup,
+  TreeItem,
+  TreeSearch,
+  TreeListField,
+}
+export * from './filter-popup/filter-form'
+export { provideTreeParent, useTreeParent, TREE_PARENT_KEY } from './tree-item/tree-parent'
 export * from './types'
 export { addUnit, mprSplit, styleInto, mergeStyle, toCssStyle, isCssColor, safeColor } from './utils/style'
 export { windowRange, LoadMoreTrigger } from './utils/windowing'
@@ -32,6 +57,12 @@ export const widgets: Record<string, Component> = {
   'location-popup': LocationPopup,
   'dept-popup': DeptPopup,
   'tip-popup': TipPopup,
+  'z-dict-card': ZDictCard,
+  'filter-popup': FilterPopup,
+  'check-type-filter-popup': CheckTypeFilterPopup,
+  'tree-item': TreeItem,
+  'tree-search': TreeSearch,
+  'tree-list-field': TreeListField,
 }
 
 export function registerWidgets(app: App): App {
