@@ -1,9 +1,36 @@
-// Temporary: the stand-in back end grows here.
-import { createServer } from 'node:http'
+// The stand-in back end: `npx tsx server/main.ts [--port N] [--assets N] [--seed N] [--no-test-controls]`.
+import { startServer } from './app'
 
-const portArg = process.argv.indexOf('--port')
-const port = Number(portArg > 0 ? process.argv[portArg + 1] : process.env.PORT) || 8787
-createServer((req, res) => {
-  res.setHeader('Content-Type', 'application/json')
-  res.end(JSON.stringify({ code: 200, msg: 'ok', data: req.url === '/health' ? 'up' : null }))
-}).listen(port, '127.0.0.1', () => console.log(`stand-in back end on http://127.0.0.1:${port}`))
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : undefined
+}
+
+const number = (value: string | undefined) =>
+  value === undefined || value === '' ? undefined : Number(value)
+
+const port = number(flag('port')) ?? number(process.env.PORT) ?? 8787
+// the development server is itself a test fixture (the end-to-end runner drives it), so its controls are on
+// unless asked otherwise; it only ever listens on loopback
+const testMode = !process.argv.includes('--no-test-controls') && process.env.TEST_CONTROLS !== '0'
+
+const started = Date.now()
+const running = await startServer({
+  port,
+  host: '127.0.0.1',
+  testMode,
+  seed: {
+    assets: number(flag('assets')) ?? number(process.env.SEED_ASSETS),
+    seed: number(flag('seed')) ?? number(process.env.SEED),
+  },
+  versionNum: number(process.env.APP_VERSION_NUM),
+})
+console.log(
+  `stand-in back end on ${running.url} (${Date.now() - started} ms${testMode ? ', test controls under /__test/' : ''})`,
+)
+
+const stop = () => {
+  running.close().finally(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

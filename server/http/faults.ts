@@ -1,0 +1,70 @@
+/** Failures a test can order for the next calls of a path. */
+export type FaultKind =
+  /** HTTP 200 with `code` other than 200 (default 500) and a `msg`. */
+  | 'code'
+  /** HTTP status (default 500) with an envelope body. */
+  | 'http'
+  /** The connection is destroyed before any answer. */
+  | 'drop'
+  /** The call is carried out, then the connection is destroyed instead of answering. */
+  | 'dropAfter'
+  /** The answer is held back `delayMs`, then given normally. */
+  | 'delay'
+  /** HTTP 401 with `code` 401, as when the server ends a login. */
+  | 'code401'
+  /** The call is carried out and its answer gets `error_code` 400 beside `code` 200. */
+  | 'errorCode400'
+  /** HTTP 200 with a body that is not JSON. */
+  | 'nonJson'
+
+export interface Fault {
+  path: string
+  method?: string
+  kind: FaultKind
+  times: number
+  code?: number
+  status?: number
+  msg?: string
+  delayMs?: number
+}
+
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'code',
+  'http',
+  'drop',
+  'dropAfter',
+  'delay',
+  'code401',
+  'errorCode400',
+  'nonJson',
+]
+
+export class FaultBook {
+  private faults: Fault[] = []
+
+  add(f: Fault): void {
+    this.faults.push({ ...f, times: Math.max(1, Math.floor(f.times || 1)) })
+  }
+
+  clear(): void {
+    this.faults = []
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }))
+  }
+
+  /** Takes one use of the first fault ordered for this call, if any. A path ending in "*" is a prefix. */
+  take(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) =>
+        (!f.method || f.method.toUpperCase() === method) &&
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+    )
+    if (i < 0) return undefined
+    const f = this.faults[i]
+    f.times -= 1
+    if (f.times <= 0) this.faults.splice(i, 1)
+    return f
+  }
+}

@@ -1,0 +1,184 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { contrast, deptCounters, Refusal } from '../model/counting'
+import type { Hospital } from '../model/hospital'
+import { deviceRecord, lineRow, syncRecord } from '../model/records'
+import { parseTime } from '../model/time'
+import type { Device } from '../model/types'
+import type { Standin } from '../standin'
+import { body, hospitalOf, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
+
+export const SYNC_PAGE_SIZE = 500
+
+/** The asset filters that the asset lists and their price totals share. */
+function filterDevices(h: Hospital, request: FastifyRequest): Device[] {
+  const query = q(request, 'queryAll')
+  const dept = q(request, 'useDepartmentId')
+  const location = q(request, 'storageLocationId') || q(request, 'storageLocation')
+  const labeling = q(request, 'labeling')
+  const classify = q(request, 'assetsClassifyId')
+  const category = q(request, 'classificationType')
+  const min = q(request, 'minCost') === '' ? -Infinity : Number(q(request, 'minCost'))
+  const max = q(request, 'maxCost') === '' ? Infinity : Number(q(request, 'maxCost'))
+  return h.devices.filter(
+    (d) =>
+      (!query || d.name.includes(query) || d.rfidCode.includes(query) || d.outFactoryCode.includes(query)) &&
+      (!dept || d.useDepartmentId === dept) &&
+      (!location || d.storageLocationId === location) &&
+      (!labeling || d.labeling === labeling) &&
+      (!classify || d.assetsClassifyId === classify) &&
+      (!category || d.classificationType === category) &&
+      d.price >= min &&
+      d.price <= max,
+  )
+}
+
+/** Filtered register per (hospital, bound), rebuilt only when the register changes. */
+class SyncCache {
+  private cache = new WeakMap<Hospital, { version: number; bound: number; rows: Device[] }>()
+
+  rows(h: Hospital, bound: number): Device[] {
+    const hit = this.cache.get(h)
+    if (hit && hit.version === h.registerVersion && hit.bound === bound) return hit.rows
+    // inclusive: an asset stamped in the very second of the last sync is sent again rather than missed
+    const rows = Number.isNaN(bound) ? h.devices : h.devices.filter((d) => parseTime(d.updateTime) >= bound)
+    this.cache.set(h, { version: h.registerVersion, bound, rows })
+    return rows
+  }
+}
+
+/** The comparison of one scanned code; the ambulance module serves the same answer on its own path. */
+export function compareHandler(s: Standin, withTotals: boolean) {
+  return async (request: FastifyRequest) => {
+    const h = hospitalOf(s.world, request)
+    const query = {
+      eamDeviceApplyId: q(request, 'eamDeviceApplyId'),
+      rfidCode: q(request, 'rfidCode'),
+      currentUseDepartmentId: q(request, 'currentUseDepartmentId'),
+      currentLocationId: q(request, 'currentLocationId'),
+    }
+    const result = h ? contrast(h, query, linkBase(request)) : null
+    if (!result) return ok({})
+    if (!withTotals || !h) return ok(result)
+    const c = deptCounters(h, query.eamDeviceApplyId, query.currentUseDepartmentId)
+    return ok({ ...result, yp: c.yp, zs: c.jhts })
+  }
+}
+
+export function registerAssets(app: FastifyInstance, s: Standin): void {
+  const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
+  const sync = new SyncCache()
+
+  app.get('/eam/app/device/detail', async (request) => {
+    const h = hospital(request)
+    const id = q(request, 'id')
+    const code = q(request, 'rfidCode')
+    const d = id ? h?.deviceById.get(id) : code ? h?.deviceByRfid.get(code) : undefined
+    if (h && d) {
+      const children = h.devices.filter((c) => c.parentId === d.id).length
+      return ok({ ...deviceRecord(h, d, linkBase(request)), childCount: children })
+    }
+    switch (s.world.switches.deviceNotFound) {
+      case 'null':
+        return ok(null)
+      case 'noId':
+        return ok({ rfidCode: code, name: '' })
+      case 'minusOne':
+        return ok({ id: -1 })
+      default:
+        return ok({})
+    }
+  })
+
+  app.get('/eam/app/device/list', async (request) => {
+    const h = hospital(request)
+    const base = linkBase(request)
+    return ok(pageOf(h ? filterDevices(h, request) : [], paging(request), (d) => deviceRecord(h!, d, base)))
+  })
+
+  const totalPrice = async (request: FastifyRequest) => {
+    const h = hospital(request)
+    return ok(h ? filterDevices(h, request).reduce((sum, d) => sum + d.price, 0) : 0)
+  }
+  app.get('/eam/app/device/total-price', totalPrice)
+  app.get('/eam/devicecard/queryCountPurchasePrice', totalPrice)
+
+  // the register sync: fixed pages of 500 in id order, so that offset paging stays stable while assets change
+  app.get('/eam/app/device/sync-list', async (request) => {
+    const h = hospital(request)
+    const p = { current: paging(request).current, size: SYNC_PAGE_SIZE }
+    if (!h) return ok(pageOf([], p))
+    const rows = sync.rows(h, parseTime(q(request, 'updateTime')))
+    const base = linkBase(request)
+    return ok(pageOf(rows, p, (d) => syncRecord(h, d, base)))
+  })
+
+  app.get('/eam/app/device/contrast', compareHandler(s, false))
+  app.get('/eam/app/device/app-contrast', compareHandler(s, true))
+
+  app.post('/eam/device/submit', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const d = h?.deviceById.get(text(b.id))
+    if (!h || !d) throw new Refusal('资产不存在')
+    const changes: Partial<Device> = {}
+    if (b.rfidCode !== undefined) {
+      const code = text(b.rfidCode).trim()
+      const holder = h.deviceByRfid.get(code)
+      if (code && holder && holder !== d) throw new Refusal('该标签编码已被其他资产使用')
+      changes.rfidCode = code
+      changes.labeling = code ? '已贴标' : '未贴标'
+    }
+    for (const key of ['name', 'deviceSpecs', 'outFactoryCode'] as const)
+      if (b[key] !== undefined) changes[key] = text(b[key])
+    h.changeDevice(d, changes, s.world.clock.text())
+    return ok(deviceRecord(h, d, linkBase(request)))
+  })
+
+  app.get('/eam/app/device/parent-device-list', async (request) => {
+    const h = hospital(request)
+    const base = linkBase(request)
+    const id = q(request, 'id')
+    return ok(h && id ? h.devices.filter((d) => d.parentId === id).map((d) => deviceRecord(h, d, base)) : [])
+  })
+
+  app.post('/eam/device/bind-child-device', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const parent = h?.deviceById.get(text(b.id))
+    if (!h || !parent) throw new Refusal('资产不存在')
+    const now = s.world.clock.text()
+    for (const child of Array.isArray(b.deviceList) ? (b.deviceList as { id?: unknown }[]) : []) {
+      const d = h.deviceById.get(text(child?.id))
+      if (d && d !== parent) h.changeDevice(d, { parentId: parent.id }, now)
+    }
+    return ok(true)
+  })
+
+  app.post('/eam/device/unbind-child-device', async (request) => {
+    const h = hospital(request)
+    const now = s.world.clock.text()
+    for (const id of text(body(request).ids ?? q(request, 'ids')).split(',')) {
+      const d = h?.deviceById.get(id)
+      if (h && d) h.changeDevice(d, { parentId: '' }, now)
+    }
+    return ok(true)
+  })
+
+  app.get('/eam/device/rfid', async (request) => {
+    const h = hospital(request)
+    const base = linkBase(request)
+    const codes = q(request, 'ids').split(',').filter(Boolean)
+    return ok(
+      h
+        ? codes.flatMap((c) => (h.deviceByRfid.get(c) ? [deviceRecord(h, h.deviceByRfid.get(c)!, base)] : []))
+        : [],
+    )
+  })
+
+  app.get('/eam/app/device/getApplyListIdByRfidCode', async (request) => {
+    const h = hospital(request)
+    const d = h?.deviceByRfid.get(q(request, 'rfidCode'))
+    const line = h && d ? h.lineOf(q(request, 'applyId'), d.id) : undefined
+    return ok(h && line ? lineRow(h, line, linkBase(request)) : {})
+  })
+}

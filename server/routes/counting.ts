@@ -1,0 +1,407 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  checkDeptRow,
+  completeDept,
+  createTask,
+  endTask,
+  filterLines,
+  isOpen,
+  realSubmit,
+  Refusal,
+  setReasons,
+  statusCount,
+  taskDeptRows,
+  taskRecord,
+  taskTotals,
+  touchCreation,
+  type TaskScope,
+} from '../model/counting'
+import type { Hospital } from '../model/hospital'
+import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+import type { Task, TaskKind } from '../model/types'
+import type { Standin } from '../standin'
+import { body, hospitalOf, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
+
+/** "1" lists the open tasks (1 and 3), "0" the closed ones (0 and 2), a comma list exactly those. */
+function statusFilter(value: string): ((t: Task) => boolean) | undefined {
+  if (value === '') return undefined
+  const wanted = value.includes(',')
+    ? value.split(',').map(Number)
+    : value === '1'
+      ? [1, 3]
+      : value === '0'
+        ? [0, 2]
+        : [Number(value)]
+  return (t) => wanted.includes(t.eventStatus)
+}
+
+const newestFirst = (a: Task, b: Task) =>
+  a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : a.id < b.id ? 1 : -1
+
+export function registerCounting(app: FastifyInstance, s: Standin): void {
+  const world = () => s.world
+  const hospital = (request: FastifyRequest): Hospital => {
+    const h = hospitalOf(s.world, request)
+    if (!h) throw new Refusal('医院不存在')
+    return h
+  }
+  const task = (h: Hospital, id: string): Task => {
+    const t = h.taskById.get(id)
+    if (!t) throw new Refusal('盘点任务不存在')
+    return t
+  }
+  const taskIdOf = (request: FastifyRequest) => q(request, 'eamDeviceApplyId') || q(request, 'applyId')
+  const now = () => world().clock.text()
+
+  const taskList = async (request: FastifyRequest) => {
+    const h = hospital(request)
+    const ids = q(request, 'ids').split(',').filter(Boolean)
+    let rows = h.tasks.slice().sort(newestFirst)
+    if (ids.length) rows = rows.filter((t) => ids.includes(t.id))
+    else {
+      const status = statusFilter(q(request, 'eventStatus'))
+      const maintenance = q(request, 'maintenanceType')
+      const checkType = q(request, 'checkType')
+      const query = q(request, 'queryAll')
+      rows = rows.filter(
+        (t) =>
+          (!status || status(t)) &&
+          (maintenance !== '1' || t.kind === 'plan') &&
+          (!checkType || String(t.checkType) === checkType) &&
+          (!query || t.applyTitle.includes(query)),
+      )
+    }
+    const page = pageOf(rows, paging(request))
+    for (const t of page.records) touchCreation(t)
+    return ok({ ...page, records: page.records.map((t) => taskRecord(h, t)) })
+  }
+  app.get('/eam/check/task-list', taskList)
+  app.get('/eam/deviceapply/list', taskList)
+
+  app.get('/eam/deviceapply/detail', async (request) => {
+    const h = hospital(request)
+    const t = h.taskById.get(q(request, 'id'))
+    if (!t) return ok({})
+    touchCreation(t)
+    const record: Record<string, unknown> = taskRecord(h, t)
+    const mode = world().switches.redisJson
+    if (mode === 'malformed') record.redisJson = '{ids:'
+    if (mode === 'missing') delete record.redisJson
+    return ok(record)
+  })
+
+  app.get('/eam/check/details', async (request) => {
+    const h = hospital(request)
+    return ok(taskTotals(h, task(h, taskIdOf(request)).id))
+  })
+
+  app.get('/eam/check/check-dept', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const { planned, extra } = taskDeptRows(h, t)
+    const deptId = q(request, 'deptId')
+    const query = q(request, 'queryAll')
+    const plannedOnly = q(request, 'type') === '计划'
+    const rows = [
+      ...planned.map((td) => checkDeptRow(h, t, td.deptId, td)),
+      ...(plannedOnly ? [] : extra.map((id) => checkDeptRow(h, t, id))),
+    ].filter((r) => (!deptId || r.deptId === deptId) && (!query || r.deptName.includes(query)))
+    return ok({ page: pageOf(rows, paging(request)), ...taskTotals(h, t.id) })
+  })
+
+  app.get('/eam/check/dept', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const rows = (h.taskDepts.get(t.id) ?? []).map((td) => ({
+      deptId: td.deptId,
+      deptName: h.deptName(td.deptId),
+      total: h.linesOf(t.id).filter((l) => l.deptId === td.deptId).length,
+      personnelRule: td.personnelRule,
+      userId: td.userId,
+    }))
+    return ok(pageOf(rows, paging(request)))
+  })
+
+  app.get('/eam/check/status-count', async (request) => {
+    const h = hospital(request)
+    return ok(statusCount(h, task(h, taskIdOf(request)).id, q(request, 'deptId')))
+  })
+
+  const lineFilter = (request: FastifyRequest) => ({
+    deptId: q(request, 'deptId') || q(request, 'useDept'),
+    type: q(request, 'type'),
+    statusDesc: q(request, 'statusDesc'),
+    queryAll: q(request, 'queryAll'),
+    storageLocationId: q(request, 'storageLocationId'),
+    excludeDeviceIds: new Set(q(request, 'eamDeviceIds').split(',').filter(Boolean)),
+  })
+
+  app.get('/eam/check/dept-device-list', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const base = linkBase(request)
+    const { lines, surplus } = filterLines(h, t.id, lineFilter(request))
+    const p = paging(request)
+    if (surplus.length || lineFilter(request).type === '实盘')
+      return ok(pageOf(surplus, p, (r) => surplusRow(h, r, base)))
+    return ok(pageOf(lines, p, (l) => lineRow(h, l, base)))
+  })
+
+  // pages count device lines; each page's lines are grouped by location in the order they come
+  app.get('/eam/check/dept-device-list-group-location', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const base = linkBase(request)
+    const { lines, surplus } = filterLines(h, t.id, lineFilter(request))
+    type Row = ReturnType<typeof lineRow> | ReturnType<typeof surplusRow>
+    const rows: Row[] =
+      lineFilter(request).type === '实盘'
+        ? surplus.map((r) => surplusRow(h, r, base))
+        : lines
+            .slice()
+            .sort(
+              (a, b) =>
+                h.locationName(a.locationId).localeCompare(h.locationName(b.locationId)) ||
+                (a.id < b.id ? -1 : 1),
+            )
+            .map((l) => lineRow(h, l, base))
+    const page = pageOf(rows, paging(request))
+    const groups: { name: string; storageLocationId: string; list: typeof rows }[] = []
+    for (const row of page.records) {
+      const last = groups[groups.length - 1]
+      if (last && last.storageLocationId === row.storageLocationId) last.list.push(row)
+      else
+        groups.push({
+          name: row.storageLocationName || '未知位置',
+          storageLocationId: row.storageLocationId,
+          list: [row],
+        })
+    }
+    return ok({ ...page, records: groups })
+  })
+
+  app.get('/eam/check/dept-dev', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const status = q(request, 'checkStatus')
+    const lost = status === '0' && q(request, 'matchingStatus') === '3'
+    const deptId = q(request, 'deptId')
+    const location = q(request, 'storageLocationId')
+    const rows = h
+      .linesOf(t.id)
+      .filter(
+        (l) =>
+          (!deptId || l.deptId === deptId) &&
+          (!location || l.locationId === location) &&
+          (status === '1' ? l.state === 'pending' : lost ? l.state === 'lost' : true),
+      )
+    const base = linkBase(request)
+    return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base)))
+  })
+
+  app.get('/eam/check/list', async (request) => {
+    const h = hospital(request)
+    const fast = q(request, 'fast') === '1'
+    const taskId = fast ? '' : q(request, 'eamDeviceApplyId')
+    const dept = q(request, 'currentUseDepartmentId')
+    const location = q(request, 'currentLocationId')
+    const query = q(request, 'queryAll')
+    const hideRemoved = q(request, 'removeFlag') === '已移除'
+    const rows = h
+      .recordsOf(taskId)
+      .filter((r) => {
+        if (hideRemoved && r.removeFlag === '已移除') return false
+        if (dept && r.deptId !== dept) return false
+        if (location && r.locationId !== location) return false
+        const d = h.deviceById.get(r.deviceId)
+        return !query || (!!d && (d.name.includes(query) || d.rfidCode.includes(query)))
+      })
+      .slice()
+      .reverse()
+    const base = linkBase(request)
+    return ok(pageOf(rows, paging(request), (r) => checkRecordRow(h, r, base)))
+  })
+
+  app.post('/eam/check/real-submit', async (request) => {
+    const h = hospital(request)
+    return ok({ count: realSubmit(h, body(request), now()) })
+  })
+
+  app.post('/eam/check/close', async (request) => {
+    const h = hospital(request)
+    const t = task(h, text(body(request).id))
+    const count = h.linesOf(t.id).filter((l) => l.state === 'pending').length
+    return ok({ flag: count === 0, count })
+  })
+
+  app.post('/eam/check/submit', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const g = request.ctx.grant!
+    const user = world().userById(g.userId)!
+    const ids = text(b.ids)
+    // a daily department check names one department and no marker categories; a planned task always sends them
+    const kind: TaskKind = b.ambulanceDeptId
+      ? 'ambulance'
+      : !('markerTag' in b) && ids && !ids.includes(',')
+        ? 'dept'
+        : 'plan'
+    const t = createTask(h, scopeOf(b), {
+      kind,
+      user,
+      now: now(),
+      creationReads: kind === 'plan' ? world().switches.creationReads : 0,
+      outcome: world().switches.creationOutcome,
+    })
+    return ok({ id: t.id })
+  })
+
+  app.post('/eam/check/set-rule', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const t = task(h, text(b.id))
+    const rows = Array.isArray(b.deviceApplyListList)
+      ? (b.deviceApplyListList as Record<string, unknown>[])
+      : []
+    for (const row of rows) {
+      const td = (h.taskDepts.get(t.id) ?? []).find((d) => d.deptId === text(row.useDept))
+      if (td) {
+        td.personnelRule = text(row.personnelRule)
+        td.userId = text(row.userId)
+      }
+    }
+    return ok(true)
+  })
+
+  app.post('/eam/check/del', async (request) => {
+    const h = hospital(request)
+    if (!h.removeTask(q(request, 'id') || text(body(request).id))) throw new Refusal('盘点任务不存在')
+    return ok(true)
+  })
+
+  app.get('/eam/deviceapplylist/loss-list', async (request) => {
+    const h = hospital(request)
+    const t = task(h, taskIdOf(request))
+    const deptId = q(request, 'useDept') || q(request, 'deptId')
+    const location = q(request, 'storageLocationId')
+    const query = q(request, 'queryAll')
+    const reason = q(request, 'reasonType')
+    const rows = h.linesOf(t.id).filter((l) => {
+      if (l.state === 'counted') return false
+      if (deptId && l.deptId !== deptId) return false
+      if (location && l.locationId !== location) return false
+      if (reason && reason !== 'true' && l.reasonType !== reason) return false
+      const d = h.deviceById.get(l.deviceId)
+      return !query || (!!d && (d.name.includes(query) || d.rfidCode.includes(query)))
+    })
+    const base = linkBase(request)
+    return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base, true)))
+  })
+
+  const reasons = async (request: FastifyRequest) => {
+    const h = hospital(request)
+    const b = body(request)
+    const changed = setReasons(h, '', b.deviceApplyListList)
+    return ok({ count: changed })
+  }
+  app.post('/eam/deviceapplylist/loss-submit', reasons)
+  app.post('/eam/deviceapplylist/mark-submit', reasons)
+
+  app.post('/eam/deviceapplylist/signature', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const t = task(h, text(b.id))
+    const signature = text(b.signature)
+    const deptIds = text(b.deptIds).split(',').filter(Boolean)
+    if (!deptIds.length) t.signature = signature
+    for (const deptId of deptIds) {
+      const tds = h.taskDepts.get(t.id)!
+      let td = tds.find((d) => d.deptId === deptId)
+      if (!td)
+        tds.push(
+          (td = { taskId: t.id, deptId, status: '已完成', signature: '', personnelRule: '', userId: '' }),
+        )
+      td.signature = signature
+    }
+    return ok(true)
+  })
+
+  app.post('/eam/deviceapplylist/dept-complete', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const t = task(h, text(b.eamDeviceApplyId))
+    if (!world().switches.deptCompleteFlag) return ok({ flag: false })
+    if (!isOpen(t)) throw new Refusal('盘点任务已结束')
+    completeDept(h, t.id, text(b.useDept))
+    return ok({ flag: true })
+  })
+
+  app.post('/eam/deviceapplylist/apply-end', async (request) => {
+    endTask(hospital(request), body(request))
+    return ok(true)
+  })
+
+  app.post('/eam/deviceapply/cancel-check', async (request) => {
+    const h = hospital(request)
+    for (const id of text(body(request).ids).split(',').filter(Boolean)) {
+      const t = task(h, id)
+      if (t.eventStatus === 0) throw new Refusal('已完成的任务不能取消')
+      t.eventStatus = 2
+    }
+    return ok(true)
+  })
+
+  app.post('/eam/deviceapply/submit', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const title = text(b.applyTitle).trim()
+    if (!title) throw new Refusal('计划名称不能为空')
+    task(h, text(b.id)).applyTitle = title
+    return ok(true)
+  })
+
+  app.post('/iot/pda/check-data', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const reads = Array.isArray(b.data) ? (b.data as { rfid?: unknown }[]).map((r) => text(r?.rfid)) : []
+    h.tagReads.push({ deptId: text(b.deptId), applyId: text(b.applyId), rfid: reads, time: now() })
+    return ok(true)
+  })
+
+  // line lists that no screen reads: served from the same lines, plainly
+  const linesPage = async (request: FastifyRequest) => {
+    const h = hospital(request)
+    const t = h.taskById.get(taskIdOf(request))
+    const location = q(request, 'locationId') || q(request, 'storageLocationId')
+    const rows = t ? h.linesOf(t.id).filter((l) => !location || l.locationId === location) : []
+    const base = linkBase(request)
+    return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base)))
+  }
+  app.get('/eam/deviceapplylist/list', linesPage)
+  app.get('/eam/deviceapplylist/applyListByLocationIdPage', linesPage)
+  app.get('/eam/deviceapplylist/applyListGroupByLocationIdPage', linesPage)
+  app.get('/eam/deviceapplylist/applyListByLocationId', async (request) => {
+    const answer = await linesPage(request)
+    return ok((answer.data as { records: unknown[] }).records)
+  })
+}
+
+export function scopeOf(b: Record<string, unknown>): TaskScope {
+  const title = text(b.applyTitle).trim()
+  if (!title) throw new Refusal('计划名称不能为空')
+  return {
+    applyTitle: title,
+    checkType: Number(b.checkType) === 1 ? 1 : 2,
+    eventType: Number(b.eventType ?? 1),
+    startTime: text(b.startTime),
+    endTime: text(b.endTime),
+    ids: text(b.ids),
+    markerTag: 'markerTag' in b ? text(b.markerTag) : undefined,
+    classificationType: text(b.classificationType ?? '2,4,5,6'),
+    rule: text(b.rule),
+    personnelRule: text(b.personnelRule),
+    isEntryAssets: text(b.isEntryAssets),
+    ambulanceDeptId: text(b.ambulanceDeptId),
+    classes: text(b.classes),
+  }
+}

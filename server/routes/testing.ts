@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { taskTotals } from '../model/counting'
+import type { Hospital } from '../model/hospital'
+import { parseTime } from '../model/time'
+import type { Device, EventStatus } from '../model/types'
+import { defaultSwitches, type Switches } from '../model/world'
+import type { Standin } from '../standin'
+import { FAULT_KINDS, type Fault } from '../http/faults'
+import { body, fail, ok, q, text } from '../http/wire'
+import { TENANTS } from '../seed'
+
+/** Test controls: only registered in test mode, never authenticated, never logged. */
+export function registerTesting(app: FastifyInstance, s: Standin): void {
+  const hospitalFor = (request: FastifyRequest, reply: FastifyReply): Hospital | undefined => {
+    const tenantId = text(body(request).tenantId) || q(request, 'tenantId') || TENANTS.first
+    const h = s.world.hospitals.get(tenantId)
+    if (!h) reply.code(400).send(fail(400, `no hospital ${tenantId}`))
+    return h
+  }
+
+  app.post('/__test/reset', async (request) => {
+    const b = body(request)
+    s.reset({
+      ...(b.seed !== undefined ? { seed: Number(b.seed) } : {}),
+      ...(b.assets !== undefined ? { assets: Number(b.assets) } : {}),
+    })
+    return ok({ assets: s.world.hospitals.get(TENANTS.first)!.devices.length })
+  })
+
+  app.get('/__test/state', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    return ok({
+      tenantId: h.tenantId,
+      assets: h.devices.length,
+      registerVersion: h.registerVersion,
+      tasks: h.tasks.map((t) => ({
+        id: t.id,
+        kind: t.kind,
+        applyTitle: t.applyTitle,
+        eventStatus: t.eventStatus,
+        completeFlag: t.completeFlag,
+        signature: t.signature,
+        totals: taskTotals(h, t.id),
+        depts: (h.taskDepts.get(t.id) ?? []).map((d) => ({
+          deptId: d.deptId,
+          status: d.status,
+          signature: d.signature,
+        })),
+        reasons: h
+          .linesOf(t.id)
+          .filter((l) => l.reasonType)
+          .map((l) => ({
+            lineId: l.id,
+            deviceId: l.deviceId,
+            reasonType: l.reasonType,
+            reasonRemark: l.reasonRemark,
+          })),
+      })),
+      records: h.records,
+      tagReads: h.tagReads,
+      shifts: h.shifts,
+      uploads: [...s.world.files.values()].map((f) => ({
+        id: f.id,
+        name: f.name,
+        contentType: f.contentType,
+        size: f.body.length,
+      })),
+      switches: s.world.switches,
+    })
+  })
+
+  app.post('/__test/fault', async (request, reply) => {
+    const b = body(request) as Partial<Fault>
+    if (!b.path || !b.kind || !FAULT_KINDS.includes(b.kind)) {
+      return reply.code(400).send(fail(400, `path and kind (${FAULT_KINDS.join(', ')}) are needed`))
+    }
+    s.faults.add({
+      ...b,
+      path: b.path.replace(/^\/api(?=\/)/, ''),
+      kind: b.kind,
+      times: Number(b.times ?? 1),
+    })
+    return ok(s.faults.list())
+  })
+  app.get('/__test/fault', async () => ok(s.faults.list()))
+  app.post('/__test/fault/clear', async () => {
+    s.faults.clear()
+    return ok(true)
+  })
+
+  app.get('/__test/log', async (request) => {
+    const path = q(request, 'path')
+    const method = q(request, 'method').toUpperCase()
+    return ok(s.log.filter((e) => (!path || e.path === path) && (!method || e.method === method)))
+  })
+  app.post('/__test/log/clear', async () => {
+    s.log = []
+    return ok(true)
+  })
+
+  app.post('/__test/clock', async (request, reply) => {
+    const b = body(request)
+    if (b.set !== undefined) {
+      const at = b.set === null ? null : parseTime(text(b.set))
+      if (at !== null && Number.isNaN(at))
+        return reply.code(400).send(fail(400, 'set must be "yyyy-mm-dd hh:MM:ss"'))
+      s.world.clock.set(at === null ? null : new Date(at))
+    }
+    if (b.moveMs !== undefined) s.world.clock.move(Number(b.moveMs))
+    return ok({ now: s.world.clock.text() })
+  })
+
+  // register changes stamped with the server clock, as incremental sync tests need
+  app.post('/__test/assets', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    const b = body(request)
+    const now = text(b.updateTime) || s.world.clock.text()
+    const changed: string[] = []
+    for (const c of Array.isArray(b.change) ? (b.change as Partial<Device>[]) : []) {
+      const d = h.deviceById.get(text(c.id))
+      if (!d) continue
+      h.changeDevice(d, c, now)
+      changed.push(d.id)
+    }
+    const added: string[] = []
+    const template = h.devices[0]
+    for (let i = 0; i < Number(b.add ?? 0) && template; i++) {
+      const id = h.ids.device.next()
+      const serial = id.slice(-7)
+      h.addDevice({
+        ...template,
+        pictures: [],
+        parentId: '',
+        id,
+        name: `新增资产${serial}`,
+        rfidCode: `B9E280117000${serial}FFFFF`,
+        outFactoryCode: `SN9${serial}`,
+        updateTime: now,
+      })
+      added.push(id)
+    }
+    const removed = (Array.isArray(b.remove) ? (b.remove as unknown[]) : [])
+      .map(text)
+      .filter((id) => h.removeDevice(id))
+    return ok({ changed, added, removed, now })
+  })
+
+  app.post('/__test/ambulances', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    const raw = body(request).count
+    const count = raw === null || raw === undefined ? null : Math.max(0, Number(raw))
+    const existing = h.depts.filter((d) => d.ambulance)
+    const parent = h.depts.find((d) => d.fullName === '急救中心')!
+    for (let i = existing.length; count !== null && i < count; i++) {
+      h.addDept({
+        id: h.ids.dept.next(),
+        parentId: parent.id,
+        deptName: `救护车-测${i + 1}`,
+        fullName: `救护车-测${i + 1}`,
+        sort: i + 1,
+        ambulance: true,
+      })
+    }
+    s.world.switches.ambulanceCount = count
+    return ok({ count })
+  })
+
+  app.post('/__test/switches', async (request) => {
+    const b = body(request) as Partial<Switches> & { reset?: boolean }
+    if (b.reset) s.world.switches = defaultSwitches()
+    const { reset: _reset, ...changes } = b
+    Object.assign(s.world.switches, changes)
+    return ok(s.world.switches)
+  })
+
+  app.post('/__test/version', async (request) => {
+    const b = body(request)
+    const v = s.world.version
+    if (b.versionNum !== undefined) v.versionNum = Number(b.versionNum)
+    if (b.versionName !== undefined) v.versionName = text(b.versionName)
+    if (b.versionInstructions !== undefined) v.versionInstructions = text(b.versionInstructions)
+    if (b.isMandatoryUpdate !== undefined) v.isMandatoryUpdate = Number(b.isMandatoryUpdate)
+    if (b.absent !== undefined) s.world.versionAbsent = !!b.absent
+    return ok({ ...v, absent: s.world.versionAbsent })
+  })
+
+  // ends every login (or one token), as a server restart or an expiry would
+  app.post('/__test/tokens/expire', async (request) => {
+    const token = text(body(request).token)
+    if (token) s.world.tokens.delete(token)
+    else s.world.tokens.clear()
+    return ok(true)
+  })
+
+  app.post('/__test/task', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    const b = body(request)
+    const t = h.taskById.get(text(b.id))
+    if (!t) return reply.code(400).send(fail(400, 'no such task'))
+    if (b.remove) h.removeTask(t.id)
+    if (b.eventStatus !== undefined) t.eventStatus = Number(b.eventStatus) as EventStatus
+    if (b.completeFlag !== undefined) t.completeFlag = text(b.completeFlag)
+    if (b.signature !== undefined) t.signature = text(b.signature)
+    return ok(true)
+  })
+}

@@ -1,0 +1,52 @@
+import { FaultBook } from './http/faults'
+import type { LoggedRequest, World } from './model/world'
+import { buildWorld, type SeedOptions } from './seed'
+
+export interface StandinOptions {
+  seed?: SeedOptions
+  /** Opens the test controls under "/__test/". */
+  testMode?: boolean
+  clientId?: string
+  clientSecret?: string
+  /** Version code the version check announces. */
+  versionNum?: number
+}
+
+const LOG_LIMIT = 5000
+
+/** The running stand-in's state: the world (replaced on reset), faults and the request log. */
+export class Standin {
+  world: World
+  readonly faults = new FaultBook()
+  log: LoggedRequest[] = []
+  private seq = 0
+  seedOptions: SeedOptions
+  readonly clientId: string
+  readonly clientSecret: string
+
+  constructor(readonly options: StandinOptions = {}) {
+    this.seedOptions = { ...options.seed }
+    this.clientId = options.clientId ?? process.env.CLIENT_ID ?? 'handheld'
+    this.clientSecret = options.clientSecret ?? process.env.CLIENT_SECRET ?? 'handy_devonly'
+    this.world = this.build()
+  }
+
+  private build(): World {
+    const world = buildWorld(this.seedOptions)
+    if (this.options.versionNum !== undefined) world.version.versionNum = this.options.versionNum
+    return world
+  }
+
+  /** Back to the seed (optionally another seed or size); faults and the log are cleared too. */
+  reset(seed?: SeedOptions): void {
+    if (seed) this.seedOptions = { ...this.seedOptions, ...seed }
+    this.world = this.build()
+    this.faults.clear()
+    this.log = []
+  }
+
+  record(entry: Omit<LoggedRequest, 'seq'>): void {
+    this.log.push({ seq: ++this.seq, ...entry })
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+  }
+}
