@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, inject } from 'vue'
 
 const hooks = vi.hoisted(() => ({}) as Record<string, (...a: unknown[]) => unknown>)
 const runtime = vi.hoisted(() => ({
@@ -9,6 +8,7 @@ const runtime = vi.hoisted(() => ({
   stopPullDownRefresh: vi.fn(),
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
+  usePage: () => undefined,
 }))
 const help = vi.hoisted(() => ({ getTree: vi.fn() }))
 vi.mock('@/platform/runtime', () => runtime)
@@ -20,6 +20,8 @@ import type { HelpNode } from '@/api/types/user'
 import { articleAddress, articleRoute, helpBase, toggleNode } from './tree'
 import HelpIndex from './index.vue'
 import HelpView from './view.vue'
+import TreeItem from '@/components/tree-item/tree-item.vue'
+import ZText from '@/components/z-text/z-text.vue'
 
 const tree = (): HelpNode[] => [
   {
@@ -77,43 +79,23 @@ describe('help article address', () => {
   })
 })
 
-// a stand-in of the shared tree widget: a title that calls the tree screen's handlers
-const TreeItem = defineComponent({
-  name: 'TreeItem',
-  props: { item: { type: Object, required: true } },
-  setup(props) {
-    const parent = inject<{ handleOpen: (n: unknown) => void; handlePicker: (n: unknown) => void }>(
-      'treeParent',
-    )!
-    return () =>
-      h(
-        'div',
-        {
-          class: 'node',
-          onClick: () => (props.item.hasChildren ? parent.handleOpen : parent.handlePicker)(props.item),
-        },
-        [
-          String(props.item.title),
-          ...(props.item.show
-            ? (props.item.children ?? []).map((c: HelpNode) => h(TreeItem, { item: c }))
-            : []),
-        ],
-      )
-  },
-})
-
 describe('help pages', () => {
   it('loads "pda_help" by default, reloads close every node, a leaf opens its article', async () => {
     help.getTree.mockImplementation(async () => ({ code: 200, data: tree() }))
-    const wrapper = mount(HelpIndex, { global: { components: { TreeItem }, stubs: { VanSearch: true } } })
+    const wrapper = mount(HelpIndex, {
+      global: { components: { TreeItem, ZText }, stubs: { VanSearch: true, VanIcon: true, ZImage: true } },
+    })
     hooks.load({})
     await flushPromises()
     expect(help.getTree).toHaveBeenCalledWith({ code: 'pda_help', title: '' })
 
-    await wrapper.findAll('.node')[0].trigger('click')
-    expect(wrapper.findAll('.node').map((n) => n.element.firstChild?.textContent)).toContain('离线盘点')
-    const leaf = wrapper.findAll('.node').find((n) => n.element.firstChild?.textContent === '离线盘点')!
-    await leaf.trigger('click')
+    const titles = () => wrapper.findAll('.tree-item__title')
+    await titles()[0].trigger('click')
+    expect(titles().map((n) => n.text())).toEqual(['盘点', '在线盘点', '离线盘点', '常见问题'])
+    await titles()[0].trigger('click')
+    expect(titles()).toHaveLength(2)
+    await titles()[0].trigger('click')
+    await titles()[2].trigger('click')
     expect(runtime.navigateTo).toHaveBeenCalledWith({
       url: '/pagesB/help/view?id=12&title=%E7%A6%BB%E7%BA%BF%E7%9B%98%E7%82%B9&code=pda_help',
     })
@@ -121,7 +103,7 @@ describe('help pages', () => {
     hooks.pullDown()
     await flushPromises()
     expect(runtime.stopPullDownRefresh).toHaveBeenCalled()
-    expect(wrapper.findAll('.node')).toHaveLength(2)
+    expect(titles()).toHaveLength(2)
   })
 
   it('the article page titles the bar and frames the help site', () => {
