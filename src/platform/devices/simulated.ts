@@ -226,8 +226,14 @@ export class SimulatedHandheld {
     this.changed()
   }
 
-  listTags(): SimTag[] {
-    return [...this.tags.values()].map((t) => ({ ...t }))
+  /** The field's tags in the order they came, the first `limit` of them. */
+  listTags(limit = Infinity): SimTag[] {
+    const out: SimTag[] = []
+    for (const t of this.tags.values()) {
+      if (out.length >= limit) break
+      out.push({ ...t })
+    }
+    return out
   }
 
   inRangeCodes(): string[] {
