@@ -17,7 +17,8 @@ import { kvStorage } from '@/platform/storage'
 import { barcodeKind, handleBarcode } from './barcode'
 import { confirmSignOut, openAmbulance, openTile, startHome, TILE_GROUPS } from './home'
 
-const makeStore = () => createStore({ modules: { user } })
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+const makeStore = () => createStore<any>({ modules: { user } })
 
 beforeEach(() => {
   kvStorage.clear()

@@ -25,7 +25,8 @@ import HomePage from './index.vue'
 
 function mountHome() {
   const setType = vi.fn()
-  const store = createStore({
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+  const store = createStore<any>({
     modules: { user, pda: { namespaced: true, mutations: { SET_TYPE: (_s, t) => setType(t) } } },
   })
   const wrapper = mount(HomePage, { global: { plugins: [store] } })

@@ -36,7 +36,8 @@ import {
 function makeStore() {
   const clearData = vi.fn()
   const download = vi.fn()
-  const store = createStore({
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+  const store = createStore<any>({
     modules: {
       user,
       sqlite: { namespaced: true, actions: { clearData: (_c, p) => clearData(p) } },

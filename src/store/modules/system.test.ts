@@ -26,7 +26,8 @@ import { kvStorage } from '@/platform/storage'
 import { settings } from '@/config/settings'
 
 function makeStore() {
-  return createStore({ modules: { system } })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+  return createStore<any>({ modules: { system } })
 }
 
 beforeEach(() => {

@@ -7,7 +7,8 @@ vi.mock('@/api/user', () => api)
 import user from './user'
 import { kvStorage } from '@/platform/storage'
 
-const makeStore = () => createStore({ modules: { user } })
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+const makeStore = () => createStore<any>({ modules: { user } })
 
 beforeEach(() => {
   kvStorage.clear()

@@ -30,7 +30,8 @@ const marked = (list: PdaTenant[]) =>
 
 function makeStore() {
   const cleared: string[] = []
-  const store = createStore({
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the modules are typed; the test reads state freely
+  const store = createStore<any>({
     modules: {
       user,
       sqlite: {
