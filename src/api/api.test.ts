@@ -971,3 +971,19 @@ describe('API operations', () => {
     expect(server.last().headers['tenant-id']).toBe('T1')
   })
 })
+
+// Checked by the type checker, never run: misuse that must not compile.
+export function _misuseDoesNotCompile(): void {
+  // @ts-expect-error a query operation takes plain query values, not a nested body
+  void check.getStatByDept({ list: [{ id: 1 }] })
+  // @ts-expect-error a comparison needs the scanned code
+  void check.devScanCompare({ eamDeviceApplyId: 1, currentUseDepartmentId: 1, currentLocationId: '' })
+  // @ts-expect-error the device lines of a task need the task
+  void check.getDeptDevList(1, 10, { deptId: 1 })
+  // @ts-expect-error a submission needs its device lines
+  void check.submitCheckDev({ eamDeviceApplyId: 1 })
+  // @ts-expect-error the life-cycle list needs the asset
+  void device.getDeviceLife(1, 10, {})
+  // @ts-expect-error login takes the typed password
+  void user.login({ username: 'u' })
+}

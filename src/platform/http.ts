@@ -273,11 +273,22 @@ function dataURLToBlob(url: string): Blob {
   return new Blob([decodeURIComponent(payload)], { type })
 }
 
-/** The bytes behind a local file path: a registered path, or a data: address. */
+/**
+ * The bytes behind a local file path: a registered path, a data: address, or
+ * (in a browser) an object URL that some other part of the page created.
+ */
 export async function resolveFile(path: string): Promise<Blob> {
   const known = files.get(path)
   if (known) return known
   if (path.startsWith('data:')) return dataURLToBlob(path)
+  if (path.startsWith('blob:') && typeof XMLHttpRequest !== 'undefined') {
+    try {
+      const res = await axios.get<Blob>(path, { responseType: 'blob', adapter: 'xhr' })
+      if (res.data instanceof Blob) return res.data
+    } catch {
+      // revoked or never existed: reported below
+    }
+  }
   throw new Error(`no local file at ${path}`)
 }
 
