@@ -27,6 +27,18 @@ describe('z-list', () => {
     expect(w.emitted('loadmore')).toHaveLength(2)
   })
 
+  it('follows the scrolling page around it when it does not scroll itself', () => {
+    const page = document.createElement('div')
+    page.style.overflowY = 'auto'
+    document.body.appendChild(page)
+    const w = mount(ZList, { attachTo: page, slots: { default: '<div>rows</div>' } })
+    scrollTo(page, { top: 480, height: 1000, client: 500 })
+    expect(w.emitted('loadmore')).toHaveLength(1)
+    expect(w.emitted('scroll')).toHaveLength(1)
+    w.unmount()
+    page.remove()
+  })
+
   it('takes loadmoreoffset from its property', () => {
     const w = mount(ZList, { props: { loadmoreoffset: 300 } })
     scrollTo(w.element as HTMLElement, { top: 250, height: 1000, client: 500 })
