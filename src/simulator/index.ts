@@ -6,7 +6,7 @@
  */
 import { createApp, type App } from 'vue'
 import { getSimulatedHandheld } from '@/platform/devices/simulated'
-import { hasNativeDevices } from '@/platform/devices'
+import { nativeBridge } from '@/platform/devices/bridge'
 import { setCameraScanner, setPositionProvider } from '@/platform/system'
 import { appStore } from '@/store'
 import { CameraQueue, HOSPITAL_ADDRESS } from './camera'
@@ -26,7 +26,7 @@ let mounted: { app: App; unbindKeys: () => void } | undefined
 
 /** Mounts the panel into `host`; returns the unmounting. Does nothing inside the handheld shell. */
 export function mountSimulator(host: HTMLElement): () => void {
-  if (hasNativeDevices()) return () => undefined
+  if (nativeBridge()) return () => undefined
   unmountSimulator()
 
   const handheld = getSimulatedHandheld()

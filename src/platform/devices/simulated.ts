@@ -80,6 +80,7 @@ class Beeper {
   private ctx: AudioContext | undefined
   private busyUntil = 0
   private broken = false
+  private resuming = false
 
   constructor(private enabled: boolean) {}
 
@@ -96,7 +97,14 @@ class Beeper {
       this.ctx ??= new Ctor()
       const ctx = this.ctx
       if (ctx.state === 'suspended') {
-        void ctx.resume().catch(() => undefined)
+        // audio starts only after a user gesture; ask once, not once per tag
+        if (!this.resuming) {
+          this.resuming = true
+          void ctx
+            .resume()
+            .catch(() => undefined)
+            .finally(() => (this.resuming = false))
+        }
         return
       }
       const now = ctx.currentTime

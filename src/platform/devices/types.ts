@@ -104,7 +104,10 @@ export interface KeyEventChannel {
   removeEventListener(name: KeyEventName, listener: (event: KeyEvent) => void): void
 }
 
-/** Everything the reader bridge drives. */
+/**
+ * Everything the reader bridge drives. Operations are plain functions: the
+ * bridge calls them detached from their object, so they must not rely on `this`.
+ */
 export interface Devices {
   /** "native" inside the handheld shell, "simulated" in a desktop browser and in tests */
   readonly kind: 'native' | 'simulated'

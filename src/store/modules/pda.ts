@@ -84,7 +84,9 @@ export function commitPda<K extends keyof PdaMutationPayloads>(
 export function dispatchPda<K extends keyof PdaActionPayloads>(
   store: Pick<Store<unknown>, 'dispatch'>,
   type: K,
-  ...payload: PdaActionPayloads[K] extends void ? [] : [PdaActionPayloads[K]]
+  ...payload: undefined extends PdaActionPayloads[K]
+    ? [payload?: PdaActionPayloads[K]]
+    : [payload: PdaActionPayloads[K]]
 ): Promise<ResultOf<K>> {
   return store.dispatch(`pda/${type}`, ...payload) as Promise<ResultOf<K>>
 }
@@ -379,8 +381,8 @@ export function createPdaModule(devs: Devices = defaultDevices): Module<PdaState
       async rfidWrite(_c: Ctx, record: RfidWriteRecord): Promise<RfidWriteResult> {
         showLoading({ title: '写入中...', mask: true })
         const r = await call(devs.reader.writeData, {
-          filterData: record.filterData,
-          writeData: record.writeData,
+          filterData: String(record?.filterData ?? ''),
+          writeData: String(record?.writeData ?? ''),
         })
         hideLoading()
         const result = { success: Boolean(r?.success), msg: String(r?.msg ?? '') }
