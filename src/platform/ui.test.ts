@@ -18,6 +18,17 @@ const ui = await import('./ui')
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('showModal', () => {
+  it('shares one answer between identical dialogs asked for while it is open', async () => {
+    const a = ui.showModal({ title: '提示', content: '服务器错误', showCancel: false })
+    const b = ui.showModal({ title: '提示', content: '服务器错误', showCancel: false })
+    expect(ui.modalCount()).toBe(1)
+    dialogs[dialogs.length - 1].confirm()
+    expect(await a).toEqual({ confirm: true, cancel: false })
+    expect(await b).toEqual({ confirm: true, cancel: false })
+    await tick()
+    dialogs.length = 0
+  })
+
   it('shows dialogs one at a time, each answering once, confirm or cancel', async () => {
     const first = ui.showModal({ title: '提示', content: 'A' })
     const second = ui.showModal({ title: '更新提示', content: 'B', showCancel: false })

@@ -89,30 +89,41 @@ export interface ModalResult {
 
 interface QueuedModal {
   options: ModalOptions
+  key: string
+  answer: Promise<ModalResult>
+  answered?: boolean
   resolve: (r: ModalResult) => void
 }
 
 const modalQueue: QueuedModal[] = []
-let modalOpen = false
+let openModal: QueuedModal | undefined
+
+function modalKey(o: ModalOptions): string {
+  return JSON.stringify([o.title ?? '', o.content ?? '', o.showCancel ?? true, o.confirmText, o.cancelText])
+}
 
 /**
- * A modal dialog. Dialogs asked for while one is open wait their turn,
- * so none is lost and each answers exactly once.
+ * A modal dialog. Dialogs asked for while one is open wait their turn, so none
+ * is lost and each answers exactly once; the same dialog asked for again while
+ * it is still open or waiting shares that one answer (a failing server during
+ * a scan burst would otherwise stack one dialog per request).
  */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    modalQueue.push({ options, resolve })
-    if (!modalOpen) nextModal()
-  })
+  const key = modalKey(options)
+  const same =
+    openModal?.key === key && !openModal.answered ? openModal : modalQueue.find((m) => m.key === key)
+  if (same) return same.answer
+  let resolve!: (r: ModalResult) => void
+  const answer = new Promise<ModalResult>((r) => (resolve = r))
+  modalQueue.push({ options, key, answer, resolve })
+  if (!openModal) nextModal()
+  return answer
 }
 
 function nextModal(): void {
   const item = modalQueue.shift()
-  if (!item) {
-    modalOpen = false
-    return
-  }
-  modalOpen = true
+  openModal = item
+  if (!item) return
   const o = item.options
   const showCancel = o.showCancel ?? true
   showDialog({
@@ -131,6 +142,7 @@ function nextModal(): void {
 }
 
 function finish(item: QueuedModal, confirm: boolean): void {
+  item.answered = true
   item.resolve({ confirm, cancel: !confirm })
   setTimeout(nextModal, 0)
 }
@@ -141,7 +153,7 @@ export function closeModal(): void {
 }
 
 export function modalCount(): number {
-  return modalQueue.length + (modalOpen ? 1 : 0)
+  return modalQueue.length + (openModal ? 1 : 0)
 }
 
 /** An action sheet; resolves with the tapped index, rejects when dismissed. */
