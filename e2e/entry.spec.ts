@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// A development account of the stand-in back end that serves several hospitals (server/README.md).
+const ACCOUNT = process.env.E2E_ACCOUNT ?? 'zcgly'
+const PASSWORD = process.env.E2E_PASSWORD ?? 'Handy@2027'
+const HOSPITAL = '市第一人民医院'
+const USER_NAME = '王建国'
+// the first room label of that hospital in the seeded register
+const LOCATION_LABEL = 'A10000000000000000100000'
+
+type AppHandle = { getCurrentPages: () => { route: string; options: Record<string, string> }[] }
+type SimHandle = {
+  scanBarcode: (text: string) => void
+  addRegisterTags?: (n: number, o?: { near?: boolean }) => Promise<string[]>
+  clearTags?: () => void
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
+    return pages[pages.length - 1]?.route ?? ''
+  })
+
+const pageOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+test('signs in, chooses a hospital, scans labels on the home page and signs out keeping the form', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/login/login')
+
+  const login = pageOf(page, 'pages/login/login')
+  await login.locator('[data-test=username] input').fill(ACCOUNT)
+  await login.locator('[data-test=password] input').fill(PASSWORD)
+  await login.locator('[data-test=login]').click()
+
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pagesB/tenant/choose/index')
+  const choice = pageOf(page, 'pagesB/tenant/choose/index')
+  await expect(choice.locator('[data-test=tenant-group]').first()).toBeVisible()
+  await choice.locator('[data-test=tenant-card]', { hasText: HOSPITAL }).click()
+  await expect(choice.locator('[data-test=tenant-card].checked')).toHaveText(HOSPITAL)
+  await choice.locator('[data-test=tenant-confirm]').click()
+
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/index/index')
+  const home = pageOf(page, 'pages/index/index')
+  await expect(home.locator('[data-test=user-name]')).toHaveText(USER_NAME)
+  await expect(home.locator('[data-test=tenant-row]')).toContainText(HOSPITAL)
+  await expect(home.locator('[data-test=version]')).toHaveText('当前版本2.3.3')
+
+  const hasSim = await page.evaluate(() => 'scanBarcode' in ((globalThis as { __sim?: object }).__sim ?? {}))
+  if (hasSim) {
+    // a location label opens the asset list of that room
+    await page.evaluate(
+      (code) => (globalThis as unknown as { __sim: SimHandle }).__sim.scanBarcode(code),
+      LOCATION_LABEL,
+    )
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pagesA/dev-list/dev-list')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+    // an asset label opens the asset page with the label as `rfid`
+    const codes = await page.evaluate(async () => {
+      const sim = (globalThis as unknown as { __sim: SimHandle }).__sim
+      const got = (await sim.addRegisterTags?.(1, { near: false })) ?? []
+      sim.clearTags?.()
+      return got
+    })
+    const assetLabel = codes.find((c) => c.startsWith('B'))
+    if (assetLabel) {
+      await page.evaluate(
+        (code) => (globalThis as unknown as { __sim: SimHandle }).__sim.scanBarcode(code),
+        assetLabel,
+      )
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pagesA/device/device')
+      const rfid = await page.evaluate(() => {
+        const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
+        return pages[pages.length - 1].options.rfid
+      })
+      expect(rfid).toBe(assetLabel)
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    }
+  }
+
+  await home.locator('[data-test=quit]').click()
+  const dialog = page.locator('.van-dialog', { hasText: '确定退出当前账号？' })
+  await expect(dialog).toBeVisible()
+  await dialog.locator('.van-dialog__confirm').click()
+
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login/login')
+  const again = pageOf(page, 'pages/login/login')
+  await expect(again.locator('[data-test=username] input')).toHaveValue(ACCOUNT)
+  await expect(again.locator('[data-test=password] input')).toHaveValue('')
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('kv:token'),
+    refresh: localStorage.getItem('kv:refreshToken'),
+    hospital: localStorage.getItem('kv:serverTenant'),
+  }))
+  expect(stored).toEqual({ token: null, refresh: null, hospital: null })
+})
