@@ -3,12 +3,13 @@
 export type Handler = (...args: any[]) => void
 
 export class EventBus {
-  private readonly handlers = new Map<string, Handler[]>()
+  // Each list is replaced, never changed in place, so that emit can walk the
+  // list it started with while handlers add or remove handlers: tag bursts
+  // emit thousands of times a second and must not copy on every emit.
+  private readonly handlers = new Map<string, readonly Handler[]>()
 
   on(name: string, handler: Handler): void {
-    const list = this.handlers.get(name)
-    if (list) list.push(handler)
-    else this.handlers.set(name, [handler])
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler])
   }
 
   once(name: string, handler: Handler): void {
@@ -28,16 +29,16 @@ export class EventBus {
     const list = this.handlers.get(name)
     if (!list) return
     const i = list.indexOf(handler)
-    if (i >= 0) list.splice(i, 1)
-    if (list.length === 0) this.handlers.delete(name)
+    if (i < 0) return
+    if (list.length === 1) this.handlers.delete(name)
+    else this.handlers.set(name, [...list.slice(0, i), ...list.slice(i + 1)])
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   emit(name: string, ...args: any[]): void {
     const list = this.handlers.get(name)
     if (!list) return
-    // a copy: handlers may add or remove handlers while this runs
-    for (const handler of [...list]) {
+    for (const handler of list) {
       try {
         handler(...args)
       } catch (err) {
