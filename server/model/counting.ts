@@ -205,7 +205,8 @@ export function contrast(h: Hospital, q: ContrastQuery, base: LinkBase) {
   let checkType = deptMatches ? '匹配相符' : '不符-待处理'
   if (record?.amend === '已修正') checkType = '已修正'
   else if (record?.removeFlag === '已移除') checkType = '已移除'
-  const isCheck = deptMatches ? line?.state === 'counted' || (!taskId && !!record) : false
+  // a quick count keeps no plan, so nothing in it is ever "already counted"
+  const isCheck = !!deptMatches && line?.state === 'counted'
   return {
     ...deviceBrief(h, d, base),
     statusDesc: statuses.join(','),

@@ -11,15 +11,13 @@ function field(request: FastifyRequest, name: string): string {
 }
 
 const refuseGrant = (reply: FastifyReply, status: number, description: string) =>
-  reply
-    .code(status)
-    .send({
-      code: status,
-      success: false,
-      msg: description,
-      error_code: status,
-      error_description: description,
-    })
+  reply.code(status).send({
+    code: status,
+    success: false,
+    msg: description,
+    error_code: status,
+    error_description: description,
+  })
 
 export function registerAuth(app: FastifyInstance, s: Standin): void {
   const grant = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -18,6 +18,39 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return h
   }
 
+  // tag codes of the register (or location labels with kind=location), for the device simulator's radio field
+  app.get('/__test/tags', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    const count = Math.max(1, Math.min(5000, Number(q(request, 'count')) || 50))
+    const dept = q(request, 'deptId')
+    const location = q(request, 'locationId')
+    if (q(request, 'kind') === 'location') {
+      return ok({
+        records: h.locations
+          .slice(0, count)
+          .map((l) => ({ id: l.id, rfidCode: l.rfidCode, name: l.fullName })),
+      })
+    }
+    const rows = h.devices
+      .filter(
+        (d) =>
+          d.rfidCode &&
+          (!dept || d.useDepartmentId === dept) &&
+          (!location || d.storageLocationId === location),
+      )
+      .slice(0, count)
+    return ok({
+      records: rows.map((d) => ({
+        id: d.id,
+        rfidCode: d.rfidCode,
+        name: d.name,
+        useDepartmentId: d.useDepartmentId,
+        storageLocationId: d.storageLocationId,
+      })),
+    })
+  })
+
   app.post('/__test/reset', async (request) => {
     const b = body(request)
     s.reset({

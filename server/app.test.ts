@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { basicAuth, signIn, startStandIn, TENANTS, type Client, type RunningStandin } from './testing'
+
+let s: RunningStandin
+let admin: Client
+
+beforeAll(async () => {
+  s = await startStandIn()
+  admin = await signIn(s.url)
+})
+afterAll(() => s.close())
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(`${s.url}${path}`, { headers })
+
+describe('client credentials and tokens', () => {
+  const refusals: [string, () => Record<string, string>][] = [
+    ['no Authorization', () => ({ 'Blade-Auth': `bearer ${admin.token}` })],
+    [
+      'wrong client secret',
+      () => ({ Authorization: basicAuth('handheld', 'nope'), 'Blade-Auth': `bearer ${admin.token}` }),
+    ],
+    [
+      'Authorization that is not Basic',
+      () => ({ Authorization: 'Bearer x', 'Blade-Auth': `bearer ${admin.token}` }),
+    ],
+    ['no Blade-Auth', () => ({ Authorization: basicAuth() })],
+    [
+      'a token this server never issued',
+      () => ({ Authorization: basicAuth(), 'Blade-Auth': 'bearer 0123abcd' }),
+    ],
+    ['Blade-Auth without the bearer word', () => ({ Authorization: basicAuth(), 'Blade-Auth': admin.token })],
+  ]
+  const paths = [
+    '/kiv/user/info',
+    '/eam/check/task-list?current=1&size=5',
+    '/eam/app/device/sync-list?current=1',
+    '/eam/deviceparts/list',
+  ]
+
+  it.each(refusals)('refuses %s with HTTP 401 and code 401 on every kind of call', async (_case, headers) => {
+    for (const path of paths) {
+      const res = await get(path, headers())
+      expect(res.status, path).toBe(401)
+      expect((await res.json()).code).toBe(401)
+    }
+  })
+
+  it('lets the calls made before signing in through without a token, but never without client credentials', async () => {
+    const open = [
+      '/blade-auth/oauth/captcha',
+      '/kiv/base/appversionmanage/getVersionByType?type=1',
+      '/api//kiv/base/appversionmanage/getVersionByType?type=1',
+    ]
+    for (const path of open) {
+      expect((await get(path, { Authorization: basicAuth() })).status, path).toBe(200)
+      expect((await get(path)).status, path).toBe(401)
+    }
+  })
+
+  it('refuses a token for another hospital than the one the query names', async () => {
+    const res = await get(`/eam/check/task-list?tenantId=${TENANTS.third}`, {
+      Authorization: basicAuth(),
+      'Blade-Auth': `bearer ${admin.token}`,
+    })
+    expect(res.status).toBe(401)
+    expect((await res.json()).code).toBe(401)
+  })
+
+  it('ends tokens when the test control expires them', async () => {
+    const client = await signIn(s.url)
+    expect((await client.get('/kiv/user/info')).code).toBe(200)
+    await fetch(`${s.url}/__test/tokens/expire`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: client.token }),
+    })
+    expect((await client.get('/kiv/user/info').catch(() => ({ code: 401 }))).code).toBe(401)
+  })
+})
+
+describe('addresses and envelope', () => {
+  it.each(['/kiv/user/info', '/api/kiv/user/info', '/api//kiv/user/info', '//kiv//user/info'])(
+    'serves %s as the user record',
+    async (path) => {
+      const body = await (
+        await get(path, { Authorization: basicAuth(), 'Blade-Auth': `bearer ${admin.token}` })
+      ).json()
+      expect(body).toMatchObject({ code: 200, data: { name: '王建国', tenantId: TENANTS.first } })
+      expect(typeof body.msg).toBe('string')
+    },
+  )
+
+  it('answers an unknown path with a 404 envelope, and the health check without any credentials', async () => {
+    const res = await get('/eam/no/such/thing', {
+      Authorization: basicAuth(),
+      'Blade-Auth': `bearer ${admin.token}`,
+    })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 404, data: null })
+    expect((await get('/health')).status).toBe(200)
+  })
+
+  it('answers every operation still waiting for its behaviour with a plausible envelope', async () => {
+    expect(await admin.get('/eam/device-life-cycle/list', { current: 1, size: 10 })).toMatchObject({
+      code: 200,
+      data: { records: [], total: 0 },
+    })
+    expect(await admin.post('/eam/eventtyperepair/save', { remark: 'x' })).toMatchObject({ code: 200 })
+    expect(await admin.get('/qev/provider/device/list-no-page')).toMatchObject({ code: 200, data: [] })
+  })
+
+  it('answers CORS preflights for the app headers from a loopback origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${s.url}/kiv/user/info`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,blade-auth',
+        },
+      })
+    const ok = await preflight('http://127.0.0.1:5173')
+    expect(ok.status).toBeLessThan(300)
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
+    const allowed = (ok.headers.get('access-control-allow-headers') ?? '').toLowerCase()
+    for (const h of ['authorization', 'blade-auth', 'content-type']) expect(allowed).toContain(h)
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('tenant scoping', () => {
+  it('shows each hospital its own register and tasks', async () => {
+    const south = await signIn(s.url, { tenantId: TENANTS.third })
+    const [mine, theirs] = await Promise.all([
+      admin.get('/eam/app/device/list', { current: 1, size: 5 }),
+      south.get('/eam/app/device/list', { current: 1, size: 5 }),
+    ])
+    expect(mine.data.records.every((d: { tenantId: string }) => d.tenantId === TENANTS.first)).toBe(true)
+    expect(theirs.data.records.every((d: { tenantId: string }) => d.tenantId === TENANTS.third)).toBe(true)
+    expect(theirs.data.total).toBeLessThan(mine.data.total)
+    const code = mine.data.records[0].rfidCode
+    expect((await south.get('/eam/app/device/detail', { rfidCode: code })).data).toEqual({})
+  })
+})
+
+describe('files', () => {
+  it('stores an uploaded signature and serves it back at the answered link, without credentials', async () => {
+    const picture = Buffer.from('\x89PNG fake signature bytes')
+    const form = new FormData()
+    form.append('file', new Blob([picture], { type: 'image/png' }), 'sign.png')
+    const res = await fetch(`${s.url}/blade-resource/oss/endpoint/put-file?serverId=`, {
+      method: 'POST',
+      headers: { Authorization: basicAuth(), 'Blade-Auth': `bearer ${admin.token}` },
+      body: form,
+    })
+    const body = await res.json()
+    expect(body.code).toBe(200)
+    expect(body.data.link).toMatch(new RegExp(`^${s.url}/files/`))
+    const served = await fetch(body.data.link)
+    expect(served.headers.get('content-type')).toContain('image/png')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(picture)
+  })
+
+  it('refuses an upload without a file part, and one without a token', async () => {
+    const form = new FormData()
+    form.append('other', 'x')
+    const headers = { Authorization: basicAuth(), 'Blade-Auth': `bearer ${admin.token}` }
+    const res = await fetch(`${s.url}/blade-resource/oss/endpoint/put-file`, {
+      method: 'POST',
+      headers,
+      body: form,
+    })
+    expect(res.status).toBe(400)
+    const anonymous = await fetch(`${s.url}/blade-resource/oss/endpoint/put-file`, {
+      method: 'POST',
+      headers: { Authorization: basicAuth(), 'Blade-Auth': 'bearer ' },
+      body: form,
+    })
+    expect(anonymous.status).toBe(401)
+  })
+
+  it('serves the seed pictures and the app package the version check points at', async () => {
+    const version = await admin.get('/kiv/base/appversionmanage/getVersionByType', { type: 1 })
+    expect(version.data).toMatchObject({ versionNum: 233, isMandatoryUpdate: 0 })
+    const pkg = await fetch(version.data.appAddress)
+    expect(pkg.status).toBe(200)
+    const device = (await admin.get('/eam/app/device/list', { current: 1, size: 50 })).data.records.find(
+      (d: { attachList: unknown[] }) => d.attachList.length,
+    )
+    expect((await fetch(device.attachList[0].link)).headers.get('content-type')).toContain('image/svg+xml')
+  })
+})

@@ -1,0 +1,430 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Hospital } from '../model/hospital'
+import type { Device, Task } from '../model/types'
+import { signIn, startStandIn, TENANTS, type Client, type RunningStandin } from '../testing'
+
+let s: RunningStandin
+let api: Client
+let h: Hospital
+let task: Task
+let cardio: string
+let lung: string
+
+const control = (path: string, body: unknown) =>
+  fetch(`${s.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())
+const deptId = (name: string) => h.depts.find((d) => d.fullName === name)!.id
+const plannedIn = (dept: string) =>
+  h.linesOf(task.id).find((l) => l.deptId === dept && l.state === 'pending')!
+const device = (id: string) => h.deviceById.get(id)!
+const compare = (d: Device, dept: string, location = '', taskId = task.id) =>
+  api.get('/eam/app/device/contrast', {
+    eamDeviceApplyId: taskId,
+    rfidCode: d.rfidCode,
+    currentUseDepartmentId: dept,
+    currentLocationId: location,
+  })
+const submit = (lines: Record<string, unknown>[], taskId = task.id) =>
+  api.post('/eam/check/real-submit', {
+    eamDeviceApplyId: taskId,
+    deviceCheckList: lines,
+    address: '广东省广州市天河区',
+    checkLocationName: '门诊楼',
+  })
+const counts = (dept: string) =>
+  api.get('/eam/check/status-count', { eamDeviceApplyId: task.id, deptId: dept }).then((b) => b.data)
+
+beforeAll(async () => {
+  s = await startStandIn({ seed: { assets: 900 } })
+})
+beforeEach(async () => {
+  await control('reset', {})
+  api = await signIn(s.url)
+  h = s.model.hospitals.get(TENANTS.first)!
+  // the open sample count of three wards, nothing counted yet
+  task = h.tasks.find((t) => t.applyTitle === '第四季度医疗设备抽盘')!
+  cardio = deptId('心血管内科')
+  lung = deptId('呼吸内科')
+})
+afterAll(() => s.close())
+
+describe('comparison of a scanned code', () => {
+  it('answers an empty record for a code no asset carries', async () => {
+    expect(
+      (
+        await api.get('/eam/app/device/contrast', {
+          eamDeviceApplyId: task.id,
+          rfidCode: 'B1FFFF',
+          currentUseDepartmentId: cardio,
+        })
+      ).data,
+    ).toEqual({})
+  })
+
+  it.each([
+    [
+      'planned in the counting department',
+      () => [plannedIn(cardio).deviceId, cardio, ''],
+      ['科室相符'],
+      '匹配相符',
+    ],
+    [
+      'planned here but found at another location',
+      () => {
+        const l = plannedIn(cardio)
+        return [l.deviceId, cardio, h.locations.find((x) => x.deptId === cardio && x.id !== l.locationId)!.id]
+      },
+      ['科室相符', '位置不符'],
+      '匹配相符',
+    ],
+    [
+      'planned in another department',
+      () => [plannedIn(lung).deviceId, cardio, ''],
+      ['科室不符'],
+      '不符-待处理',
+    ],
+    [
+      'outside the plan',
+      () => [h.devices.find((d) => d.useDepartmentId === deptId('院办'))!.id, cardio, ''],
+      ['计划外'],
+      '不符-待处理',
+    ],
+  ])('%s', async (_case, pick, statuses, checkType) => {
+    const [id, dept, location] = pick()
+    const result = (await compare(device(id), dept, location)).data
+    for (const st of statuses) expect(result.statusDesc.split(',')).toContain(st)
+    expect(result).toMatchObject({
+      id,
+      checkType,
+      isCheck: false,
+      name: device(id).name,
+      deviceName: device(id).name,
+    })
+  })
+
+  it('compares a quick count with the chosen department only', async () => {
+    const d = h.devices.find((x) => x.useDepartmentId === cardio)!
+    expect((await compare(d, cardio, '', '')).data).toMatchObject({ checkType: '匹配相符', isCheck: false })
+    expect((await compare(d, lung, '', '')).data).toMatchObject({ checkType: '不符-待处理' })
+    expect((await compare(d, lung, '', '')).data.statusDesc).toContain('科室不符')
+  })
+})
+
+describe('real-time submit', () => {
+  it('counts a planned device once, however often it is sent, and moves it between the lists', async () => {
+    const line = plannedIn(cardio)
+    const before = await counts(cardio)
+    const lineOf = {
+      eamDeviceId: line.deviceId,
+      currentUseDepartmentId: cardio,
+      currentLocationId: line.locationId,
+      checkWay: 'PDA',
+    }
+    expect((await submit([lineOf])).code).toBe(200)
+    expect((await submit([lineOf])).code).toBe(200)
+    const after = await counts(cardio)
+    expect(after).toMatchObject({ yp: before.yp + 1, dp: before.dp - 1, xf: before.xf + 1 })
+    const pending = await api.get('/eam/check/dept-device-list', {
+      eamDeviceApplyId: task.id,
+      deptId: cardio,
+      type: '计划',
+      statusDesc: '待盘',
+      current: 1,
+      size: 999,
+    })
+    expect(pending.data.records.map((r: { id: string }) => r.id)).not.toContain(line.deviceId)
+    const normal = await api.get('/eam/check/dept-device-list', {
+      eamDeviceApplyId: task.id,
+      deptId: cardio,
+      type: '计划',
+      statusDesc: '正常',
+      current: 1,
+      size: 10,
+    })
+    expect(normal.data.records[0]).toMatchObject({
+      id: line.deviceId,
+      applyListId: line.id,
+      eamDeviceId: line.deviceId,
+      deptMatching: '相符',
+    })
+    expect((await compare(device(line.deviceId), cardio)).data).toMatchObject({
+      isCheck: true,
+      checkType: '匹配相符',
+    })
+    expect((await api.get('/eam/deviceapply/detail', { id: task.id })).data.eventStatus).toBe(3)
+    const records = await api.get('/eam/check/list', {
+      eamDeviceApplyId: task.id,
+      currentUseDepartmentId: cardio,
+      current: 1,
+      size: 10,
+    })
+    expect(records.data.total).toBe(1)
+  })
+
+  it('takes an accepted surplus device into the counting department and out of its own', async () => {
+    await control('clock', { set: '2027-01-01 09:00:00' })
+    const line = plannedIn(lung)
+    await submit([
+      { eamDeviceId: line.deviceId, currentUseDepartmentId: cardio, amend: '已修正', checkWay: 'PDA' },
+    ])
+    const surplus = await api.get('/eam/check/dept-device-list', {
+      eamDeviceApplyId: task.id,
+      deptId: cardio,
+      type: '实盘',
+      current: 1,
+      size: 10,
+    })
+    expect(surplus.data.records).toHaveLength(1)
+    expect(surplus.data.records[0]).toMatchObject({
+      id: line.deviceId,
+      statusDesc: '科室不符',
+      amend: '已修正',
+    })
+    expect((await counts(cardio)).bkspyyp).toBe(1)
+    expect((await counts(lung)).bxf).toBe(1)
+    const corrected = await api.get('/eam/check/dept-device-list', {
+      eamDeviceApplyId: task.id,
+      deptId: lung,
+      type: '计划',
+      statusDesc: '被修正到他科室',
+      current: 1,
+      size: 10,
+    })
+    expect(corrected.data.records.map((r: { id: string }) => r.id)).toEqual([line.deviceId])
+    expect((await compare(device(line.deviceId), cardio)).data.checkType).toBe('已修正')
+    const synced = await api.get('/eam/app/device/sync-list', {
+      current: 1,
+      updateTime: '2027-01-01 09:00:00',
+    })
+    expect(synced.data.records).toEqual([
+      expect.objectContaining({ id: line.deviceId, useDepartmentId: cardio }),
+    ])
+  })
+
+  it('keeps an ignored device out of the counts but remembers the choice', async () => {
+    const line = plannedIn(lung)
+    await submit([
+      { eamDeviceId: line.deviceId, currentUseDepartmentId: cardio, removeFlag: '已移除', checkWay: 'PDA' },
+    ])
+    expect((await counts(cardio)).bkspyyp).toBe(0)
+    expect((await compare(device(line.deviceId), cardio)).data).toMatchObject({
+      checkType: '已移除',
+      autoRemove: true,
+    })
+  })
+
+  it('lists the departments of the board with counters and a department outside the plan', async () => {
+    const outsider = h.devices.find((d) => d.useDepartmentId === deptId('院办'))!
+    await submit([{ eamDeviceId: outsider.id, currentUseDepartmentId: deptId('院办'), checkWay: 'PDA' }])
+    const page = (await api.get('/eam/check/check-dept', { eamDeviceApplyId: task.id, current: 1, size: 20 }))
+      .data.page
+    const extra = page.records.find((r: { status: string }) => r.status === '计划外科室')
+    expect(extra).toMatchObject({ deptId: deptId('院办'), py: 1 })
+    const planned = page.records.find((r: { deptId: string }) => r.deptId === cardio)
+    expect(planned).toMatchObject({
+      status: '未完成',
+      jhts: h.linesOf(task.id).filter((l) => l.deptId === cardio).length,
+    })
+    const onlyPlanned = (
+      await api.get('/eam/check/check-dept', {
+        eamDeviceApplyId: task.id,
+        type: '计划',
+        current: 1,
+        size: 20,
+      })
+    ).data.page
+    expect(onlyPlanned.total).toBe(3)
+  })
+
+  it.each([
+    [
+      'a finished task',
+      () => h.tasks.find((t) => t.eventStatus === 0)!.id,
+      () => ({ currentUseDepartmentId: cardio }),
+    ],
+    ['a line without a department', () => task.id, () => ({ currentUseDepartmentId: '' })],
+  ])('refuses %s with a code and changes nothing', async (_case, taskId, extra) => {
+    const before = h.records.length
+    const body = await submit(
+      [{ eamDeviceId: plannedIn(cardio).deviceId, checkWay: 'PDA', ...extra() }],
+      taskId(),
+    )
+    expect(body.code).toBe(400)
+    expect(body.msg).toBeTruthy()
+    expect(h.records.length).toBe(before)
+  })
+})
+
+describe('reasons and ends', () => {
+  it('sets a not-found reason by line id and withdraws it with an empty one', async () => {
+    const line = plannedIn(cardio)
+    const lossRow = (
+      await api.get('/eam/deviceapplylist/loss-list', {
+        eamDeviceApplyId: task.id,
+        useDept: cardio,
+        reasonType: 'true',
+        current: 1,
+        size: 999,
+      })
+    ).data.records.find((r: { applyListId: string }) => r.applyListId === line.id)
+    expect(lossRow.id).toBe(line.id)
+    await api.post('/eam/deviceapplylist/loss-submit', {
+      deviceApplyListList: [{ ...lossRow, reasonType: '已借出', reasonRemark: '' }],
+    })
+    expect(line.reasonType).toBe('已借出')
+    await api.post('/eam/deviceapplylist/mark-submit', {
+      deviceApplyListList: [{ ...lossRow, reasonType: '', reasonRemark: '' }],
+    })
+    expect(line.reasonType).toBe('')
+  })
+
+  it('ends a department: its pending devices become lost and the board shows it finished', async () => {
+    const pending = h.linesOf(task.id).filter((l) => l.deptId === cardio && l.state === 'pending').length
+    expect(
+      (await api.post('/eam/deviceapplylist/dept-complete', { eamDeviceApplyId: task.id, useDept: cardio }))
+        .data,
+    ).toEqual({ flag: true })
+    expect((await counts(cardio)).pk).toBe(pending)
+    await api.post('/eam/deviceapplylist/signature', {
+      id: task.id,
+      deptIds: cardio,
+      signature: 'http://x/sign.png',
+    })
+    const row = (
+      await api.get('/eam/check/check-dept', {
+        eamDeviceApplyId: task.id,
+        deptId: cardio,
+        current: 1,
+        size: 5,
+      })
+    ).data.page.records[0]
+    expect(row).toMatchObject({ status: '已完成', signature: 'http://x/sign.png', dishDeficient: pending })
+  })
+
+  it('ends a task with the default reason for every device still not found', async () => {
+    await api.post('/eam/deviceapplylist/apply-end', {
+      id: task.id,
+      deviceApplyListList: [],
+      reasonType: '找不到',
+      reasonRemark: '',
+      signature: 'http://x/s.png',
+    })
+    const t = (await api.get('/eam/deviceapply/detail', { id: task.id })).data
+    expect(t).toMatchObject({ eventStatus: 0, signature: 'http://x/s.png' })
+    expect(h.linesOf(task.id).every((l) => l.state === 'lost' && l.reasonType === '找不到')).toBe(true)
+    expect(
+      (await api.get('/eam/check/task-list', { eventStatus: 0, current: 1, size: 50 })).data.records.map(
+        (r: { id: string }) => r.id,
+      ),
+    ).toContain(task.id)
+  })
+
+  it('builds a new task behind "创建中", ready or failed as the test control says', async () => {
+    const form = {
+      applyTitle: '测试任务',
+      checkType: 1,
+      eventType: 1,
+      statistical: 1,
+      eamStatus: 0,
+      startTime: '2027-01-01 00:00:00',
+      endTime: '2027-01-01 23:59:59',
+      ids: cardio,
+      markerTag: '',
+      classificationType: '2,4,5,6',
+      rule: '1,2,4',
+      personnelRule: '科室全员、资产管理员',
+      isEntryAssets: '',
+    }
+    const read = async (id: string) =>
+      (await api.get('/eam/check/task-list', { ids: id, current: 1, size: 10 })).data.records[0]
+    const ready = (await api.post('/eam/check/submit', form)).data.id
+    expect((await read(ready)).completeFlag).toBe('创建中')
+    expect((await read(ready)).completeFlag).toBe('')
+    expect((await read(ready)).count).toBe(
+      h.devices.filter((d) => d.useDepartmentId === cardio && '2,4,5,6'.includes(d.classificationType))
+        .length,
+    )
+    await control('switches', { creationOutcome: 'failed', creationReads: 1 })
+    const failed = (await api.post('/eam/check/submit', form)).data.id
+    expect((await read(failed)).completeFlag).toBe('创建失败')
+  })
+
+  it('cancels a task, which then lists among the closed ones', async () => {
+    await api.post('/eam/deviceapply/cancel-check', { ids: task.id })
+    const open = (await api.get('/eam/check/task-list', { eventStatus: '1,3', current: 1, size: 50 })).data
+      .records
+    expect(open.map((r: { id: string }) => r.id)).not.toContain(task.id)
+    expect(task.eventStatus).toBe(2)
+  })
+})
+
+describe('ambulance shifts', () => {
+  it('opens a shift with its check, counts in it and closes it on confirmation', async () => {
+    const ambulance = (await api.get('/eam/ambulance-check/ambulance-check-list')).data.records[0]
+    const form = {
+      applyTitle: '盘点任务20270101090000',
+      checkType: 2,
+      eventType: 1,
+      statistical: 1,
+      eamStatus: 0,
+      startTime: '2027-01-01 00:00:00',
+      endTime: '2027-01-01 23:59:59',
+      ids: ambulance.deptId,
+      ambulanceDeptId: ambulance.deptId,
+      classificationType: '2,4,5,6',
+      rule: '1,2,4',
+      personnelRule: '科室全员、资产管理员',
+      classes: '上班盘',
+    }
+    const { id } = (await api.post('/eam/ambulance-check/submit', form)).data
+    const listed = (await api.get('/eam/ambulance-check/ambulance-check-list')).data.records[0]
+    expect(listed).toMatchObject({ flag: true, classes: '上班盘', result: '上班中', eamDeviceApplyId: id })
+    const lines = (
+      await api.get('/eam/ambulance-check/dept-device-list', {
+        eamDeviceApplyId: id,
+        deptId: ambulance.deptId,
+        type: '计划',
+        statusDesc: '待盘',
+        current: 1,
+        size: 99,
+      })
+    ).data.records
+    expect(lines.length).toBe(listed.zs)
+    await api.post('/eam/ambulance-check/real-submit', {
+      eamDeviceApplyId: id,
+      deviceCheckList: [
+        { eamDeviceId: lines[0].id, currentUseDepartmentId: ambulance.deptId, checkWay: 'PDA' },
+      ],
+    })
+    expect(
+      (
+        await api.get('/eam/ambulance-check/status-count', {
+          eamDeviceApplyId: id,
+          deptId: ambulance.deptId,
+          type: '计划',
+        })
+      ).data.yp,
+    ).toBe(1)
+    await api.post('/eam/ambulance-check/signature', {
+      isResultConfirm: true,
+      signature: 'http://x/a.png',
+      id,
+    })
+    const report = (
+      await api.get('/eam/ambulance-check/check-report-list', {
+        ambulanceDeptId: ambulance.deptId,
+        current: 1,
+        size: 10,
+      })
+    ).data.records[0]
+    expect(report).toMatchObject({
+      applyStatus: 2,
+      resultList: [expect.objectContaining({ eamDeviceApplyId: id, signature: 'http://x/a.png' })],
+    })
+    expect(report.contentList[0]).toMatchObject({ key1: '上班盘', applyId: id })
+  })
+})
