@@ -19,6 +19,8 @@ import CheckTypeFilterPopup from './filter-popup/check-type-filter-popup.vue'
 import TreeItem from './tree-item/tree-item.vue'
 import TreeSearch from './tree-search/tree-search.vue'
 import TreeListField from '@/picker/fields/tree-list-field.vue'
+import DictField from '@/picker/fields/dict-field.vue'
+import DateField from '@/picker/fields/date-field.vue'
 
 export {
   ZText,
@@ -37,6 +39,8 @@ export {
   TreeItem,
   TreeSearch,
   TreeListField,
+  DictField,
+  DateField,
 }
 export * from './filter-popup/filter-form'
 export { provideTreeParent, useTreeParent, TREE_PARENT_KEY } from './tree-item/tree-parent'
@@ -63,6 +67,8 @@ export const widgets: Record<string, Component> = {
   'tree-item': TreeItem,
   'tree-search': TreeSearch,
   'tree-list-field': TreeListField,
+  'dict-field': DictField,
+  'date-field': DateField,
 }
 
 export function registerWidgets(app: App): App {

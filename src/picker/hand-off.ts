@@ -11,6 +11,8 @@ import type { PickerChoice } from '@/components/types'
 export const SINGLE_SELECT_PARAMS = 'single-select-params'
 export const PICKER_PARAMS = 'z-picker-params'
 export const TREE_LIST_PARAMS = 'z-tree-list-params'
+/** the tree picker page (no screen opens it yet) takes the same record */
+export const TREE_PARAMS = 'z-tree-params'
 export const SIGNATURE_EVENT = 'z-signnature-back'
 export const SINGLE_SELECT_DEFAULT_EVENT = 'single-select-back'
 
