@@ -50,6 +50,13 @@ class Refused extends Error {}
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 const DB_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/
 const ORDER_TERM = /^"?([A-Za-z_][A-Za-z0-9_]*)"?(?:\s+(ASC|DESC))?$/i
+type Verb = 'INSERT' | 'INSERT OR REPLACE'
+interface Prepared {
+  stmt: Stmt
+  /** result column names, read once: asking the engine for them on every row costs more than the row */
+  names?: string[]
+}
+const STATEMENT_CACHE = 64
 const WRITE_OPS = new Set(['insert', 'replace', 'update', 'delete', 'clear', 'execSQL'])
 
 function quote(name: string): string {
@@ -78,6 +85,7 @@ export class SqliteEngine implements SqliteOperations {
   private db: Db | undefined
   private dbName = ''
   private tables: Map<string, TableInfo> | undefined
+  private readonly statements = new Map<string, Prepared>()
 
   /** `openFile` gives the connection for a database name: a durable file or a memory database. */
   constructor(
@@ -128,8 +136,7 @@ export class SqliteEngine implements SqliteOperations {
         return `${quote(c.name)} ${c.type === 'int' ? 'INTEGER' : 'TEXT'}${inlineKey}${c.notNull ? ' NOT NULL' : ''}`
       })
       if (keys.length > 1) defs.push(`PRIMARY KEY (${keys.map((c) => quote(c.name)).join(', ')})`)
-      this.conn().exec(`CREATE TABLE ${quote(name)} (${defs.join(', ')})`)
-      this.tables = undefined
+      this.run(`CREATE TABLE ${quote(name)} (${defs.join(', ')})`, [], false)
       return ok()
     })
   }
@@ -237,8 +244,7 @@ export class SqliteEngine implements SqliteOperations {
   deleteTable(o: TableOptions): SqliteAnswer {
     return this.guard(() => {
       const t = this.table(o?.tableName)
-      this.conn().exec(`DROP TABLE ${quote(t.name)}`)
-      this.tables = undefined
+      this.run(`DROP TABLE ${quote(t.name)}`, [], false)
       return ok()
     })
   }
@@ -277,23 +283,29 @@ export class SqliteEngine implements SqliteOperations {
   }
 
   private closeConnection(): void {
+    this.schemaChanged()
     if (this.db) this.db.close()
     this.db = undefined
     this.dbName = ''
+  }
+
+  /** Forgets the schema and the prepared statements, whose columns may have changed with it. */
+  private schemaChanged(): void {
     this.tables = undefined
+    for (const p of this.statements.values()) p.stmt.finalize()
+    this.statements.clear()
   }
 
   private atomically<D>(fn: () => SqliteAnswer<D>): SqliteAnswer<D> {
-    const db = this.conn()
-    db.exec('BEGIN IMMEDIATE')
+    this.run('BEGIN IMMEDIATE', [], false)
     try {
       const answer = fn()
-      db.exec('COMMIT')
+      this.run('COMMIT', [], false)
       return answer
     } catch (e) {
-      db.exec('ROLLBACK')
+      this.conn().exec('ROLLBACK')
       // a statement may have changed the schema before it failed
-      this.tables = undefined
+      this.schemaChanged()
       throw e
     }
   }
@@ -355,7 +367,7 @@ export class SqliteEngine implements SqliteOperations {
     return { where: ` WHERE (${o.selection})`, args }
   }
 
-  private write(verb: 'INSERT' | 'INSERT OR REPLACE', o: WriteOptions): SqliteAnswer {
+  private write(verb: Verb, o: WriteOptions): SqliteAnswer {
     const t = this.table(o?.tableName)
     if (!Array.isArray(o.values)) throw new Refused('values must be a list of rows')
     // A NOT NULL column the row leaves without a value gets the empty value of its type, so a device
@@ -367,43 +379,54 @@ export class SqliteEngine implements SqliteOperations {
       const cols = Object.keys(row).filter((k) => row[k] !== undefined)
       for (const c of cols) this.column(t, c)
       for (const c of filled) if (!cols.includes(c.name)) cols.push(c.name)
-      return { row, cols }
+      return { row, cols, signature: cols.join(',') }
     })
-    const db = this.conn()
-    const statements = new Map<string, Stmt>()
     let changes = 0
-    try {
-      plans.forEach(({ row, cols }, i) => {
-        const signature = cols.join(',')
-        let stmt = statements.get(signature)
-        if (!stmt) {
-          const sql = `${verb} INTO ${quote(t.name)} (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-          stmt = db.prepare(sql)
-          statements.set(signature, stmt)
-        }
-        const values = cols.map((c) => {
-          const v = row[c]
-          if (v !== undefined && v !== null) return v
-          const info = t.columns.get(c)!
-          if (info.notNull && !info.pk) return info.type === 'INTEGER' ? 0 : ''
-          return null
-        })
-        try {
-          stmt.bind(values as never).stepReset()
-        } catch (e) {
-          try {
-            stmt.reset(true)
-          } catch {
-            // sqlite3_reset repeats the step's error; the statement is reusable all the same
-          }
-          throw new Error(`row ${i}: ${(e as Error).message}`)
-        }
-        changes += db.changes()
-      })
-    } finally {
-      for (const s of statements.values()) s.finalize()
+    for (let start = 0; start < plans.length;) {
+      let end = start + 1
+      while (end < plans.length && plans[end].signature === plans[start].signature) end++
+      changes += this.writeRun(verb, t, plans.slice(start, end), start)
+      start = end
     }
     return ok({ changes })
+  }
+
+  /**
+   * Consecutive rows with the same columns go in one statement that reads them from one JSON text:
+   * one bound value per page instead of one per cell, which is where the time of a large page goes.
+   */
+  private writeRun(
+    verb: Verb,
+    t: TableInfo,
+    run: Array<{ row: Row; cols: string[] }>,
+    offset: number,
+  ): number {
+    const cols = run[0].cols
+    const picks = cols.map((c, k) => {
+      const info = t.columns.get(c)!
+      const pick = `value ->> ${k}`
+      return info.notNull && !info.pk ? `coalesce(${pick}, ${info.type === 'INTEGER' ? '0' : "''"})` : pick
+    })
+    // each row is turned into the binary JSON form once, so picking its cells does not parse it again
+    const sql =
+      `WITH page AS MATERIALIZED (SELECT jsonb(value) AS value FROM json_each(?)) ` +
+      `${verb} INTO ${quote(t.name)} (${cols.map(quote).join(', ')}) SELECT ${picks.join(', ')} FROM page`
+    const page = (rows: Array<{ row: Row }>) => jsonOf(rows.map(({ row }) => cols.map((c) => row[c] ?? null)))
+    try {
+      this.run(sql, [page(run)], false)
+      return this.conn().changes()
+    } catch (e) {
+      // The failed statement undid its own rows; write them one by one to name the row at fault.
+      // The caller rolls the whole call back either way.
+      for (let k = 0; k < run.length; k++) {
+        try {
+          this.run(sql, [page([run[k]])], false)
+        } catch (rowError) {
+          throw new Error(`row ${offset + k}: ${(rowError as Error).message}`)
+        }
+      }
+      throw e
+    }
   }
 
   private doUpdate(o: UpdateOptions): SqliteAnswer {
@@ -441,24 +464,59 @@ export class SqliteEngine implements SqliteOperations {
   private run(sql: unknown, args: SqlValue[] | undefined, collect: boolean): Row[] {
     if (typeof sql !== 'string' || sql.trim() === '') throw new Refused('no statement')
     if (args !== undefined && !Array.isArray(args)) throw new Refused('args must be a list')
+    const prepared = this.prepared(sql)
+    const { stmt } = prepared
+    const rows: Row[] = []
+    try {
+      const values = (args ?? []).map(bindable)
+      if (values.length !== stmt.parameterCount)
+        throw new Refused(`statement takes ${stmt.parameterCount} values, ${values.length} given`)
+      if (values.length) stmt.bind(values as never)
+      while (stmt.step()) {
+        if (!collect) continue
+        const names = (prepared.names ??= stmt.getColumnNames())
+        const cells = stmt.get([]) as SqlValue[]
+        const row: Row = {}
+        for (let i = 0; i < names.length; i++) row[names[i]] = cells[i]
+        rows.push(row)
+      }
+      stmt.reset(true)
+    } catch (e) {
+      this.statements.delete(sql)
+      stmt.finalize()
+      throw e
+    }
+    if (/^\s*(create|drop|alter)\b/i.test(sql)) this.schemaChanged()
+    return rows
+  }
+
+  /** Statements are kept prepared by their text: counting runs the same few look-ups on every tag. */
+  private prepared(sql: string): Prepared {
+    const cached = this.statements.get(sql)
+    if (cached) {
+      this.statements.delete(sql)
+      this.statements.set(sql, cached)
+      return cached
+    }
     const db = this.conn()
     const stmt = db.prepare(sql)
-    const rows: Row[] = []
     try {
       const first = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? sql
       const at = sql.indexOf(first)
       const rest = at >= 0 ? sql.slice(at + first.length) : ''
       if (rest.trim() !== '') this.refuseSecondStatement(db, rest)
-      const values = (args ?? []).map(bindable)
-      if (values.length !== stmt.parameterCount)
-        throw new Refused(`statement takes ${stmt.parameterCount} values, ${values.length} given`)
-      if (values.length) stmt.bind(values as never)
-      while (stmt.step()) if (collect) rows.push({ ...(stmt.get({}) as Row) })
-    } finally {
+    } catch (e) {
       stmt.finalize()
+      throw e
     }
-    if (!/^\s*(select|with)\b/i.test(sql)) this.tables = undefined
-    return rows
+    const prepared: Prepared = { stmt }
+    this.statements.set(sql, prepared)
+    if (this.statements.size > STATEMENT_CACHE) {
+      const [oldest, old] = this.statements.entries().next().value as [string, Prepared]
+      this.statements.delete(oldest)
+      old.stmt.finalize()
+    }
+    return prepared
   }
 
   private refuseSecondStatement(db: Db, rest: string): void {

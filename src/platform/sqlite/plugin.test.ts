@@ -127,6 +127,36 @@ describe('record operations', () => {
     expect((await db.query({ tableName: 'dev' })).data).toEqual([])
   })
 
+  it('writes rows of mixed columns in their order, the last of two with one key winning', async () => {
+    const a = await db.replace({
+      tableName: 'dev',
+      values: [
+        row('1'),
+        { ...row('1'), model: 'second' },
+        { id: '2', dev_name: 'b', rfid_code: 'c', dept_id: 'd' },
+      ],
+    })
+    expect(a).toMatchObject({ success: true, changes: 3 })
+    expect((await db.query({ tableName: 'dev' })).data).toEqual([
+      { ...row('1'), model: 'second' },
+      { id: '2', dept_id: 'd', dev_name: 'b', rfid_code: 'c', model: null },
+    ])
+  })
+
+  it('keeps the types of the values it writes', async () => {
+    await db.insert({
+      tableName: 'site',
+      values: [
+        { name: 7 as never, total: 12 },
+        { name: '１２', total: 3.5 },
+      ],
+    })
+    expect(
+      (await db.rawQuery({ sql: 'select typeof(name) n, typeof(total) t, total from site order by _id' }))
+        .data,
+    ).toBe('[{"n":"text","t":"integer","total":12},{"n":"text","t":"real","total":3.5}]')
+  })
+
   it('pages in order from page 1', async () => {
     await db.insert({ tableName: 'dev', values: ['5', '3', '1', '4', '2'].map((id) => row(id)) })
     const page = async (pageNum: number) =>
@@ -263,6 +293,15 @@ describe('names and statements from outside the schema are refused', () => {
     )
     const a = await db.rawQuery({ sql: 'select colour from dev' })
     expect(a).toMatchObject({ success: false, msg: expect.stringMatching(/no such column/) })
+  })
+
+  it('a statement run again after its table was made anew reads the new columns', async () => {
+    await db.insert({ tableName: 'site', values: [{ name: 'A', total: 1 }] })
+    expect((await db.rawQuery({ sql: 'select * from site' })).data).toBe('{"_id":1,"name":"A","total":1}')
+    await db.deleteTable({ tableName: 'site' })
+    await db.createTable({ tableName: 'site', columnNames: [{ name: 'label', type: 'text' }] })
+    await db.insert({ tableName: 'site', values: [{ label: 'B' }] })
+    expect((await db.rawQuery({ sql: 'select * from site' })).data).toBe('{"label":"B"}')
   })
 
   it('a table made by execSQL joins the schema', async () => {
