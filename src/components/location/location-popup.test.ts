@@ -6,7 +6,8 @@ const api = vi.hoisted(() => ({ getLocationListQev: vi.fn(), getDeptList: vi.fn(
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideKeyboard: vi.fn() }))
 const reader = vi.hoisted(() => ({ commits: [] as unknown[], dispatches: [] as string[] }))
 
-vi.mock('../utils/lists', () => api)
+vi.mock('@/api/location', () => ({ getLocationListQev: api.getLocationListQev }))
+vi.mock('@/api/dept', () => ({ getDeptList: api.getDeptList }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/runtime', () => ({
   usePage: () => undefined,
@@ -260,5 +261,20 @@ describe('back key', () => {
     ).toBe(true)
     expect(close).toHaveBeenCalledTimes(1)
     expect(close).toHaveBeenCalledWith()
+  })
+})
+
+describe('back key guard on a page', () => {
+  it('registers with the page and keeps the page while a popup closes', async () => {
+    const runtime = await import('@/platform/runtime')
+    const { usePopupBackGuard } = await import('../utils/back-guard')
+    const close = vi.fn()
+    const popup = { show: true, close }
+    usePopupBackGuard(() => [popup])
+    const hook = vi.mocked(runtime.onBackPress).mock.calls[0][0] as () => boolean | void
+    expect(hook()).toBe(true)
+    popup.show = false
+    expect(hook()).toBeUndefined()
+    expect(close).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,6 +3,7 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import ZList from './z-list.vue'
 import ZListStatus from '../z-list-status/z-list-status.vue'
+import { PullRefresh } from 'vant'
 
 function scrollTo(el: HTMLElement, { top, height, client }: { top: number; height: number; client: number }) {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
@@ -53,6 +54,16 @@ describe('z-list', () => {
     const r = mount(ZList, { props: { isRefresh: true } })
     ;(r.vm as unknown as { stoprefresh(): void }).stoprefresh()
     expect(r.emitted('startrefresh')).toBeUndefined()
+  })
+
+  it('raises startrefresh from its header and stoprefresh ends the refreshing state', async () => {
+    const w = mount(ZList, { props: { isRefresh: true } })
+    const vm = w.vm as unknown as { stoprefresh(): void; isRefreshing(): boolean }
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(w.emitted('startrefresh')).toHaveLength(1)
+    expect(vm.isRefreshing()).toBe(true)
+    vm.stoprefresh()
+    expect(vm.isRefreshing()).toBe(false)
   })
 
   it('draws the first screen of a thousand rows with pictures without drawing them all', () => {
