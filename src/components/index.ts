@@ -71,8 +71,19 @@ export const widgets: Record<string, Component> = {
   'date-field': DateField,
 }
 
+/** Names the screens also use in lower camel case. */
+const ALIASES: Record<string, string> = {
+  zDictCard: 'z-dict-card',
+  filterPopup: 'filter-popup',
+  locationPopup: 'location-popup',
+  deptPopup: 'dept-popup',
+  tipPopup: 'tip-popup',
+  treeSearch: 'tree-search',
+}
+
 export function registerWidgets(app: App): App {
   for (const [name, component] of Object.entries(widgets)) app.component(name, component)
+  for (const [alias, name] of Object.entries(ALIASES)) app.component(alias, widgets[name])
   return app
 }
 export type { ZListExpose } from './z-list/types'
