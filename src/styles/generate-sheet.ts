@@ -1,7 +1,7 @@
 /**
  * Writes classes.css, the utility classes of every page. The families are
  * built from their rules here so that a step or a colour is stated once.
- * Run with: npx tsx src/styles/generate-sheet.ts
+ * Run with: npx tsx src/styles/generate-sheet.ts && npx prettier --write src/styles
  */
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

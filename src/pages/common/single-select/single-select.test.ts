@@ -83,10 +83,26 @@ describe('first picker page', () => {
     })
   })
 
+  it('a search while the indicator still shows runs at once and drops the older answer', async () => {
+    let first!: (v: unknown) => void
+    req.request.mockReturnValueOnce(new Promise((r) => (first = r)))
+    const w = await open(FirstPicker, PARAMS)
+    rt.fire('pullDownRefresh')
+    req.request.mockResolvedValueOnce({ code: 200, data: rows(1, 70) })
+    ;(w.vm as unknown as { startSearch(): void }).startSearch()
+    vi.advanceTimersByTime(400)
+    expect(req.request).toHaveBeenCalledTimes(2)
+    first({ code: 200, data: rows(3) })
+    await flushPromises()
+    expect(w.findAll('.single-select__row').map((r) => r.text())).toEqual(['科室70'])
+  })
+
   it('ends the pull-down at the first tick past 1.5 s', async () => {
     req.request.mockReturnValue(new Promise(() => {}))
     await open(FirstPicker, PARAMS)
-    rt.fire('pullDownRefresh')
+    vi.advanceTimersByTime(400)
+    expect(rt.startPullDownRefresh).toHaveBeenCalledTimes(1)
+    rt.fire('pullDownRefresh') // what the runtime's start runs
     vi.advanceTimersByTime(1500)
     expect(rt.stopPullDownRefresh).not.toHaveBeenCalled()
     vi.advanceTimersByTime(100)
