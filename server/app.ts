@@ -14,6 +14,7 @@ import { registerFiles } from './routes/files'
 import { registerLater } from './routes/later'
 import { registerReference } from './routes/reference'
 import { registerTesting } from './routes/testing'
+import type { SeedOptions } from './seed'
 import { Standin, type StandinOptions } from './standin'
 
 export type { StandinOptions } from './standin'
@@ -249,9 +250,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSt
   }
 }
 
-/** For other tests: a stand-in in test mode on a free port. `seed.assets` keeps it small by default. */
+/** For other tests: a stand-in in test mode on a free port, small (600 assets) unless the seed says otherwise. */
 export function startStandIn(
-  options: { seed?: StandinOptions['seed']; testMode?: boolean } = {},
+  options: { seed?: SeedOptions | number; size?: number; testMode?: boolean } = {},
 ): Promise<RunningStandin> {
-  return startServer({ seed: { assets: 600, ...options.seed }, testMode: options.testMode ?? true })
+  const seed = typeof options.seed === 'number' ? { seed: options.seed } : options.seed
+  return startServer({
+    seed: { assets: 600, ...seed },
+    size: options.size,
+    testMode: options.testMode ?? true,
+  })
 }

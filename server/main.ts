@@ -22,6 +22,7 @@ const running = await startServer({
   seed: {
     assets: number(flag('assets')) ?? number(process.env.SEED_ASSETS),
     seed: number(flag('seed')) ?? number(process.env.SEED),
+    password: process.env.SEED_PASSWORD || undefined,
   },
   versionNum: number(process.env.APP_VERSION_NUM),
 })

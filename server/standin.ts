@@ -3,7 +3,10 @@ import type { LoggedRequest, World } from './model/world'
 import { buildWorld, type SeedOptions } from './seed'
 
 export interface StandinOptions {
-  seed?: SeedOptions
+  /** Seed options, or just the generator's seed. */
+  seed?: SeedOptions | number
+  /** Assets of the first hospital (the same as `seed.assets`). */
+  size?: number
   /** Opens the test controls under "/__test/". */
   testMode?: boolean
   clientId?: string
@@ -25,7 +28,8 @@ export class Standin {
   readonly clientSecret: string
 
   constructor(readonly options: StandinOptions = {}) {
-    this.seedOptions = { ...options.seed }
+    const seed = typeof options.seed === 'number' ? { seed: options.seed } : { ...options.seed }
+    this.seedOptions = options.size === undefined ? seed : { ...seed, assets: options.size }
     this.clientId = options.clientId ?? process.env.CLIENT_ID ?? 'handheld'
     this.clientSecret = options.clientSecret ?? process.env.CLIENT_SECRET ?? 'handy_devonly'
     this.world = this.build()

@@ -38,26 +38,55 @@ export interface DeptCounters {
   schedule: number
 }
 
-/** Every counter of a department, derived from the line states and the surplus. */
-export function deptCounters(h: Hospital, taskId: string, deptId: string, registerCount = 0): DeptCounters {
-  const c = { jhts: 0, notCount: 0, yp: 0, xf: 0, bxf: 0, pk: 0, py: 0, pyjhw: 0 }
+const zero = () => ({
+  jhts: 0,
+  notCount: 0,
+  yp: 0,
+  xf: 0,
+  bxf: 0,
+  pk: 0,
+  py: 0,
+  pyjhw: 0,
+  locations: new Set<string>(),
+})
+type Tally = ReturnType<typeof zero>
+
+/** Every department's counters of a task in one pass over its lines and surplus. */
+export function tallyByDept(h: Hospital, taskId: string): Map<string, Tally> {
+  const out = new Map<string, Tally>()
+  const of = (deptId: string) => {
+    let t = out.get(deptId)
+    if (!t) out.set(deptId, (t = zero()))
+    return t
+  }
   for (const l of h.linesOf(taskId)) {
-    if (l.deptId !== deptId) continue
+    const c = of(l.deptId)
     c.jhts += 1
+    if (l.locationId) c.locations.add(l.locationId)
     if (l.state === 'pending') c.notCount += 1
     else if (l.state === 'lost') c.pk += 1
     else {
       c.yp += 1
       if (l.corrected) c.bxf += 1
-      else if (l.countedDeptId === deptId) c.xf += 1
+      else if (l.countedDeptId === l.deptId) c.xf += 1
     }
   }
   for (const r of surplusOf(h, taskId)) {
-    if (r.deptId !== deptId) continue
+    const c = of(r.deptId)
     c.py += 1
     if (h.lineOf(taskId, r.deviceId)) c.pyjhw += 1
   }
-  return { ...c, total: Math.max(registerCount, c.jhts), schedule: pct(c.yp, c.jhts) }
+  return out
+}
+
+const countersOf = (t: Tally | undefined): DeptCounters => {
+  const { locations: _locations, ...c } = t ?? zero()
+  return { ...c, total: c.jhts, schedule: pct(c.yp, c.jhts) }
+}
+
+/** Every counter of a department, derived from the line states and the surplus. */
+export function deptCounters(h: Hospital, taskId: string, deptId: string): DeptCounters {
+  return countersOf(tallyByDept(h, taskId).get(deptId))
 }
 
 export function taskTotals(h: Hospital, taskId: string) {
@@ -89,19 +118,13 @@ export function taskDeptRows(h: Hospital, task: Task) {
   return { planned, extra }
 }
 
-function locationNamesOf(h: Hospital, taskId: string, deptId: string): string {
-  const names = new Set<string>()
-  for (const l of h.linesOf(taskId))
-    if (l.deptId === deptId && l.locationId) names.add(h.locationName(l.locationId))
-  return [...names].join(',')
-}
-
-export function checkDeptRow(h: Hospital, task: Task, deptId: string, td?: TaskDept) {
-  const c = deptCounters(h, task.id, deptId)
+export function checkDeptRow(h: Hospital, deptId: string, tally: Map<string, Tally>, td?: TaskDept) {
+  const t = tally.get(deptId)
+  const c = countersOf(t)
   return {
     deptId,
     deptName: h.deptName(deptId),
-    locationNames: locationNamesOf(h, task.id, deptId),
+    locationNames: [...(t?.locations ?? [])].map((id) => h.locationName(id)).join(','),
     status: td ? td.status : '计划外科室',
     signature: td?.signature ?? '',
     schedule: c.schedule,

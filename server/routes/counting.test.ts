@@ -259,6 +259,31 @@ describe('real-time submit', () => {
   })
 })
 
+describe('device lines grouped by location', () => {
+  it('counts lines, not groups, per page and lets a location run on into the next page', async () => {
+    const query = { eamDeviceApplyId: task.id, deptId: cardio, type: '计划', statusDesc: '待盘' }
+    const all = h.linesOf(task.id).filter((l) => l.deptId === cardio).length
+    const pages = []
+    for (let current = 1; current <= Math.ceil(all / 4) + 1; current++) {
+      pages.push(
+        (await api.get('/eam/check/dept-device-list-group-location', { ...query, current, size: 4 })).data,
+      )
+    }
+    const lineCount = (p: { records: { list: unknown[] }[] }) =>
+      p.records.reduce((n, g) => n + g.list.length, 0)
+    expect(pages[0].total).toBe(all)
+    expect(pages.slice(0, -2).every((p) => lineCount(p) === 4)).toBe(true)
+    expect(pages.map(lineCount).reduce((a, b) => a + b, 0)).toBe(all)
+    expect(pages.at(-1)!.records).toEqual([])
+    for (const p of pages) {
+      const inPage = p.records.map((g: { name: string }) => g.name)
+      expect(new Set(inPage).size).toBe(inPage.length)
+    }
+    const names = pages.flatMap((p) => p.records.map((g: { name: string }) => g.name))
+    expect(names.length).toBeGreaterThan(new Set(names).size)
+  })
+})
+
 describe('reasons and ends', () => {
   it('sets a not-found reason by line id and withdraws it with an empty one', async () => {
     const line = plannedIn(cardio)

@@ -10,6 +10,7 @@ import {
   Refusal,
   setReasons,
   statusCount,
+  tallyByDept,
   taskDeptRows,
   taskRecord,
   taskTotals,
@@ -102,9 +103,10 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     const deptId = q(request, 'deptId')
     const query = q(request, 'queryAll')
     const plannedOnly = q(request, 'type') === '计划'
+    const tally = tallyByDept(h, t.id)
     const rows = [
-      ...planned.map((td) => checkDeptRow(h, t, td.deptId, td)),
-      ...(plannedOnly ? [] : extra.map((id) => checkDeptRow(h, t, id))),
+      ...planned.map((td) => checkDeptRow(h, td.deptId, tally, td)),
+      ...(plannedOnly ? [] : extra.map((id) => checkDeptRow(h, id, tally))),
     ].filter((r) => (!deptId || r.deptId === deptId) && (!query || r.deptName.includes(query)))
     return ok({ page: pageOf(rows, paging(request)), ...taskTotals(h, t.id) })
   })
@@ -154,19 +156,20 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     const base = linkBase(request)
     const { lines, surplus } = filterLines(h, t.id, lineFilter(request))
     type Row = ReturnType<typeof lineRow> | ReturnType<typeof surplusRow>
-    const rows: Row[] =
-      lineFilter(request).type === '实盘'
-        ? surplus.map((r) => surplusRow(h, r, base))
-        : lines
-            .slice()
-            .sort(
-              (a, b) =>
-                h.locationName(a.locationId).localeCompare(h.locationName(b.locationId)) ||
-                (a.id < b.id ? -1 : 1),
-            )
-            .map((l) => lineRow(h, l, base))
-    const page = pageOf(rows, paging(request))
-    const groups: { name: string; storageLocationId: string; list: typeof rows }[] = []
+    const p = paging(request)
+    let page: ReturnType<typeof pageOf<Row>>
+    if (lineFilter(request).type === '实盘') page = pageOf(surplus, p, (r) => surplusRow(h, r, base) as Row)
+    else {
+      const name = new Map(h.locations.map((l) => [l.id, l.fullName]))
+      const key = (id: string) => name.get(id) ?? ''
+      const sorted = lines.slice().sort((a, b) => {
+        const ka = key(a.locationId)
+        const kb = key(b.locationId)
+        return ka < kb ? -1 : ka > kb ? 1 : a.id < b.id ? -1 : 1
+      })
+      page = pageOf(sorted, p, (l) => lineRow(h, l, base) as Row)
+    }
+    const groups: { name: string; storageLocationId: string; list: Row[] }[] = []
     for (const row of page.records) {
       const last = groups[groups.length - 1]
       if (last && last.storageLocationId === row.storageLocationId) last.list.push(row)
