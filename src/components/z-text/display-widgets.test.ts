@@ -34,7 +34,10 @@ describe('z-text', () => {
 
   it('drops a colour that would smuggle in declarations', () => {
     const w = mount(ZText, { props: { text: 'a', color: 'red;background:url(http://x)' } })
-    expect((w.element as HTMLElement).getAttribute('style') ?? '').not.toContain('url')
+    const style = (w.element as HTMLElement).getAttribute('style') ?? ''
+    expect(style).not.toContain('url')
+    expect(style).not.toContain('background')
+    expect((w.element as HTMLElement).style.color).toBeTruthy()
   })
 })
 
