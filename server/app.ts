@@ -69,6 +69,21 @@ const isLoopbackOrigin = (origin: string) => {
   }
 }
 
+// the log keeps whether a password travelled as a digest, never the digest itself
+const digestMark = (v: unknown) => (/^[0-9a-f]{32}$/i.test(String(v)) ? '[md5 digest]' : '[not a digest]')
+
+function redact(query: unknown): Record<string, unknown> {
+  const out = { ...(query as Record<string, unknown>) }
+  if ('password' in out) out.password = digestMark(out.password)
+  return out
+}
+
+const redactUrl = (url: string) =>
+  url.replace(
+    /([?&]password=)([^&#]*)/g,
+    (_m, key: string, value: string) => key + encodeURIComponent(digestMark(value)),
+  )
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export interface ServerOptions extends StandinOptions {
@@ -84,6 +99,7 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 20 * 1024 * 1024,
+    maxParamLength: 2000,
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
       const cut = url.indexOf('?')
@@ -126,8 +142,8 @@ export async function buildServer(
       s.record({
         method: request.method,
         path,
-        url: request.originalUrl,
-        query: { ...(request.query as object) },
+        url: redactUrl(request.originalUrl),
+        query: redact(request.query),
         headers: { ...request.headers },
         body: Buffer.isBuffer(request.body) ? `[${request.body.length} bytes]` : request.body,
       })

@@ -149,7 +149,13 @@ describe('accounts', () => {
     expect(plain.deptName).toBe('心血管内科')
   })
 
-  it('keeps no password in clear', () => {
+  it('keeps no password in clear, nor its digest in the request log', async () => {
+    await passwordGrant(ACCOUNTS.admin, md5Hex(DEFAULT_PASSWORD))
+    const log = JSON.stringify(
+      (await (await fetch(`${s.url}/__test/log?path=/kiv/auth/oauth/token`)).json()).data,
+    )
+    expect(log).toContain('[md5 digest]')
+    expect(log).not.toContain(md5Hex(DEFAULT_PASSWORD))
     for (const u of s.model.users) {
       expect(u.passwordHash).toMatch(/^scrypt\$/)
       expect(u.passwordHash).not.toContain(md5Hex(DEFAULT_PASSWORD))

@@ -108,6 +108,8 @@ export function registerReference(app: FastifyInstance, s: Standin): void {
     '/eam/plc/location/list',
     '/eam/plc/location/qev-list',
     '/eam/plc/location/getLocationByDeptId',
+    // the picker pages name the by-department list without the module prefix
+    '/plc/location/getLocationByDeptId',
   ]) {
     app.get(path, async (request) => {
       const { h, rows } = locations(request)
