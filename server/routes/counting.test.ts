@@ -453,3 +453,38 @@ describe('ambulance shifts', () => {
     expect(report.contentList[0]).toMatchObject({ key1: '上班盘', applyId: id })
   })
 })
+
+describe('department checks', () => {
+  it('lists each ward with its latest daily check, reports a day, and ends the check', async () => {
+    const rows = (
+      await api.get('/eam/check/dept-check-list', { tenantId: TENANTS.first, current: 1, size: 50 })
+    ).data.records
+    const byName = (name: string) => rows.find((r: { deptName: string }) => r.deptName === name)
+    expect(byName('心血管内科')).toMatchObject({ isPlan: true, eventStatus: 0 })
+    expect(byName('呼吸内科')).toMatchObject({ isPlan: true, eventStatus: 3 })
+    expect(byName('骨科')).toMatchObject({ isPlan: false })
+    const report = (
+      await api.get('/eam/check/dept-check-report', {
+        useDepartmentId: lung,
+        createTimeStr: '2026-12-31',
+        current: 1,
+        size: 10,
+      })
+    ).data
+    expect(report.page.records).toHaveLength(1)
+    expect(report.timeSet).toEqual(['2026-12-31'])
+    expect(report.cardInfo).toMatchObject({
+      deptName: '呼吸内科',
+      count: h.devices.filter((d) => d.useDepartmentId === lung).length,
+    })
+    await api.post('/eam/check/new-dept-complete', {
+      eamDeviceApplyId: report.page.records[0].eamDeviceApplyId,
+      useDepartmentId: lung,
+    })
+    const after = (
+      await api.get('/eam/check/dept-check-list', { useDepartmentId: lung, current: 1, size: 5 })
+    ).data.records[0]
+    expect(after).toMatchObject({ eventStatus: 0, dp: 0 })
+    expect(after.pk).toBeGreaterThan(0)
+  })
+})

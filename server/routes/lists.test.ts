@@ -57,7 +57,13 @@ describe('paged lists', () => {
   it('answers a default page when neither page nor size is sent', async () => {
     const page = (await api.get('/eam/ambulance-check/ambulance-check-list')).data
     expect(page).toMatchObject({ current: 1, total: 3 })
-    expect(page.records[0]).toMatchObject({ deptName: '救护车-粤A·12345', flag: false })
+    expect(page.records[0]).toMatchObject({
+      deptName: '救护车-粤A·12345',
+      flag: true,
+      classes: '班内盘',
+      result: '上班中',
+    })
+    expect(page.records[1]).toMatchObject({ deptName: '救护车-粤A·23456', flag: false })
   })
 
   it('puts the departments of a task under data.page', async () => {

@@ -461,4 +461,78 @@ function seedTasks(h: Hospital, rnd: Random, admin: User): void {
   make('检验科盘点', 1, [dept('检验科')], '2026-10-08').eventStatus = 2
   make('新建盘点任务（创建中）', 1, [dept('骨科')], '2026-12-28', Number.MAX_SAFE_INTEGER)
   make('新建盘点任务（创建失败）', 1, [dept('儿科')], '2026-12-28', 0, true)
+  seedChecks(h, admin)
+}
+
+/** A finished and a running daily department check, and an ambulance shift with a finished and an open check. */
+function seedChecks(h: Hospital, admin: User): void {
+  const dept = (name: string) => h.depts.find((d) => d.fullName === name)!.id
+  const daily = (deptId: string, at: string, kind: 'dept' | 'ambulance', classes = '') => {
+    const stamp = at.replace(/\D/g, '')
+    const t = createTask(
+      h,
+      {
+        ...planScope(`盘点任务${stamp}`, 2, deptId),
+        startTime: `${at.slice(0, 10)} 00:00:00`,
+        endTime: `${at.slice(0, 10)} 23:59:59`,
+        markerTag: undefined,
+        ambulanceDeptId: kind === 'ambulance' ? deptId : '',
+        classes,
+      },
+      { kind, user: admin, now: at, creationReads: 0, outcome: 'ready' },
+    )
+    return t
+  }
+  const count = (t: Task, share: number, at: string) => {
+    const lines = h.linesOf(t.id)
+    lines.slice(0, Math.floor(lines.length * share)).forEach((l) => {
+      l.state = 'counted'
+      l.countedDeptId = l.deptId
+      l.countedLocationId = l.locationId
+      l.countedAt = at
+      h.upsertRecord({
+        taskId: t.id,
+        deviceId: l.deviceId,
+        deptId: l.deptId,
+        locationId: l.locationId,
+        amend: '',
+        removeFlag: '',
+        checkWay: 'PDA',
+        address: '',
+        checkLocationName: '',
+        time: at,
+      })
+    })
+    if (share > 0) t.eventStatus = 3
+  }
+  const finish = (t: Task) => {
+    for (const l of h.linesOf(t.id)) if (l.state === 'pending') l.state = 'lost'
+    for (const td of h.taskDepts.get(t.id) ?? []) td.status = '已完成'
+    t.eventStatus = 0
+  }
+  const done = daily(dept('心血管内科'), '2026-12-30 09:00:00', 'dept')
+  count(done, 0.9, '2026-12-30 09:20:00')
+  finish(done)
+  count(daily(dept('呼吸内科'), '2026-12-31 09:00:00', 'dept'), 0.5, '2026-12-31 09:15:00')
+
+  const ambulance = h.depts.find((d) => d.ambulance)
+  if (!ambulance) return
+  const shift = {
+    id: h.ids.misc.next(),
+    ambulanceDeptId: ambulance.id,
+    identifying: 'BC20261231080000',
+    workTime: '2026-12-31 08:00:00',
+    applyStatus: 1,
+    createTime: '2026-12-31 08:00:00',
+    taskIds: [] as string[],
+  }
+  h.shifts.push(shift)
+  const start = daily(ambulance.id, '2026-12-31 08:00:00', 'ambulance', '上班盘')
+  count(start, 1, '2026-12-31 08:05:00')
+  finish(start)
+  const during = daily(ambulance.id, '2026-12-31 13:00:00', 'ambulance', '班内盘')
+  for (const t of [start, during]) {
+    t.shiftId = shift.id
+    shift.taskIds.push(t.id)
+  }
 }
