@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { startAppLifecycle } from './app'
 import { dispatchIfPresent } from '@/store'
+import type { RootState } from '@/store/types'
 
 function fakeDocument() {
   const target = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState }
@@ -34,7 +35,7 @@ describe('app life cycle', () => {
 describe('dispatchIfPresent', () => {
   it('runs an action that exists and quietly skips one that does not', async () => {
     const init = vi.fn(() => 'opened')
-    const store = createStore({ modules: { pda: { namespaced: true, actions: { init } } } })
+    const store = createStore<RootState>({ modules: { pda: { namespaced: true, actions: { init } } } })
     const error = vi.spyOn(console, 'error')
     expect(await dispatchIfPresent('pda/init', undefined, store)).toBe('opened')
     expect(await dispatchIfPresent('sqlite/initSqlite', undefined, store)).toBeUndefined()
