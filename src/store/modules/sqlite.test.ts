@@ -139,6 +139,21 @@ describe('start-up', () => {
     expect(await ids(store, 'system_site')).toEqual([0, 1, 2])
   })
 
+  it('clear drops the task and register tables and forgets the sync time', async () => {
+    kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
+    const store = makeStore()
+    await store.dispatch('sqlite/initSqlite')
+    await store.dispatch('sqlite/clear')
+    await settle()
+    const tables = await rows(store, "select name from sqlite_master where type = 'table' order by rowid")
+    expect(tables.map((r) => r.name)).toEqual(['pandian_dev_v2', 'system_dept', 'system_site'])
+    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('')
+  })
+
+  it('tells where the database lives', async () => {
+    expect(await makeStore().dispatch('sqlite/storageKind')).toBe('memory')
+  })
+
   it('answers, never throws, for an unknown table and for the older pages’ action', async () => {
     const store = makeStore()
     expect(await store.dispatch('sqlite/query', { tableName: 'nope' })).toMatchObject({ success: false })

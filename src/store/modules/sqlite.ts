@@ -464,6 +464,11 @@ export function createSqliteModule(
         void dispatch('getSite', 1)
         void dispatch('updateSystemDev', 1)
       },
+      /** "opfs" when "pda.db" outlives the app, "memory" when this browser cannot keep it (say so on screen) */
+      storageKind: async () => {
+        await whenReady()
+        return db.storageKind()
+      },
       // dispatched by older pages; it has no work of its own
       getSystemDev: () => undefined,
     },
