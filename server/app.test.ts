@@ -180,6 +180,14 @@ describe('files', () => {
     expect(anonymous.status).toBe(401)
   })
 
+  it('serves the help site page that articles open in, without credentials', async () => {
+    const res = await fetch(`${s.url}/help/kiv/`)
+    expect(res.status).toBe(200)
+    const html = await res.text()
+    expect(html).toContain('实时盘点')
+    expect(html).not.toMatch(/<\/script>[\s\S]*<\/script>/)
+  })
+
   it('serves the seed pictures and the app package the version check points at', async () => {
     const version = await admin.get('/kiv/base/appversionmanage/getVersionByType', { type: 1 })
     expect(version.data).toMatchObject({ versionNum: 233, isMandatoryUpdate: 0 })
