@@ -60,7 +60,12 @@ async function start(): Promise<SqliteEngine> {
   return new SqliteEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'))
 }
 
-const engine = start()
+const engine = start().catch((e: unknown) => {
+  const msg = `database engine failed to start: ${e instanceof Error ? e.message : String(e)}`
+  self.postMessage({ type: 'ready', storageKind: 'memory', msg } satisfies WorkerMessage)
+  throw new Error(msg)
+})
+engine.catch(() => {})
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data

@@ -252,6 +252,22 @@ describe('location refresh', () => {
     await running
     expect(await ids(store, 'system_site')).toEqual([])
   })
+
+  it('a refresh asked for after the table was emptied starts anew instead of joining the dropped one', async () => {
+    const store = makeStore()
+    const old = deferred<unknown>()
+    locationApi
+      .mockReturnValueOnce(old.promise as never)
+      .mockResolvedValueOnce(page(locations(2, 30)) as never)
+    const dropped = store.dispatch('sqlite/getSite', 1)
+    await settle()
+    await store.dispatch('sqlite/clearData', { tableName: 'system_site' })
+    await store.dispatch('sqlite/getSite', 1)
+    old.resolve(page(locations(5)))
+    await dropped
+    expect(locationApi).toHaveBeenCalledTimes(2)
+    expect(await ids(store, 'system_site')).toEqual([30, 31])
+  })
 })
 
 describe('incremental refresh of the asset register', () => {

@@ -303,9 +303,21 @@ export function createSqliteModule(
     }
   }
 
+  /**
+   * A refresh cancelled by an emptied table is not joined: the next call starts a fresh one. A cancelled
+   * full synchronisation is still joined until it has dropped its staging table.
+   */
+  function cancelDevRefreshes(): void {
+    devGeneration++
+    devRun = undefined
+  }
+
   function emptied(tableName: string): void {
-    if (tableName === 'system_dev') devGeneration++
-    if (tableName === 'system_site') siteGeneration++
+    if (tableName === 'system_dev') cancelDevRefreshes()
+    if (tableName === 'system_site') {
+      siteGeneration++
+      siteRun = undefined
+    }
   }
 
   async function refreshSites(startPage: number): Promise<void> {
@@ -356,7 +368,9 @@ export function createSqliteModule(
   }
 
   async function fullSync(): Promise<FullSyncResult> {
-    const generation = ++devGeneration
+    devGeneration++
+    devRun = undefined
+    const generation = devGeneration
     const startedAt = now()
     const stop = async (msg: string, total = 0): Promise<FullSyncResult> => {
       deps.hideLoading()
@@ -403,6 +417,7 @@ export function createSqliteModule(
     if (!swapped.success) return stop(swapped.msg, stored)
     // an incremental refresh begun during the synchronisation must not store its older time over ours
     devGeneration++
+    devRun = undefined
     kvStorage.set(SYNC_TIME_KEY, startedAt)
     deps.hideLoading()
     return { ok: true, total: stored, msg: 'ok' }
@@ -430,7 +445,7 @@ export function createSqliteModule(
       execSQL: (_: Ctx, p: StatementPayload) => wrap(() => db.execSQL(statement(p))),
       closeDb: () => wrap(() => db.closeDb()),
       clear: () => {
-        emptied('system_dev')
+        cancelDevRefreshes()
         void wrap(async () => {
           for (const tableName of ['pandian_task', 'pandian_dept', 'pandian_dev'])
             void db.deleteTable({ tableName })
@@ -440,24 +455,27 @@ export function createSqliteModule(
       },
       /** location refresh; one at a time, a second call joins the running one */
       getSite: (_: Ctx, page: number = 1) => {
-        siteRun ??= refreshSites(Number(page) || 1)
+        if (siteRun) return siteRun
+        const run: Promise<void> = refreshSites(Number(page) || 1)
           .catch(() => undefined)
-          .finally(() => (siteRun = undefined))
-        return siteRun
+          .finally(() => siteRun === run && (siteRun = undefined))
+        return (siteRun = run)
       },
       /** incremental refresh of the asset register; nothing before a first full synchronisation */
       updateSystemDev: (_: Ctx, page: number = 1) => {
-        devRun ??= refreshDevs(Number(page) || 1)
+        if (devRun) return devRun
+        const run: Promise<void> = refreshDevs(Number(page) || 1)
           .catch(() => undefined)
-          .finally(() => (devRun = undefined))
-        return devRun
+          .finally(() => devRun === run && (devRun = undefined))
+        return (devRun = run)
       },
       /** the full synchronisation of the local asset list page; resolves with its outcome */
       syncSystemDev: () => {
-        fullRun ??= fullSync()
+        if (fullRun) return fullRun
+        const run: Promise<FullSyncResult> = fullSync()
           .catch((e) => ({ ok: false, total: 0, msg: String(e) }))
-          .finally(() => (fullRun = undefined))
-        return fullRun
+          .finally(() => fullRun === run && (fullRun = undefined))
+        return (fullRun = run)
       },
       initSqlite: async ({ dispatch }: Ctx) => {
         await whenReady()
