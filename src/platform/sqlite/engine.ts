@@ -303,7 +303,11 @@ export class SqliteEngine implements SqliteOperations {
       this.run('COMMIT', [], false)
       return answer
     } catch (e) {
-      this.conn().exec('ROLLBACK')
+      try {
+        this.conn().exec('ROLLBACK')
+      } catch {
+        // the engine already rolled back (it does so itself on some errors); the first error is the news
+      }
       // a statement may have changed the schema before it failed
       this.schemaChanged()
       throw e
