@@ -2,6 +2,7 @@
 import { lockOrientation } from '../ui'
 import { appInfo, quit } from '../system'
 import { registerOfflineShell } from '../offline'
+import { eventBus } from '../bus'
 import { startAppLifecycle, type AppLifecycle } from './app'
 import { bindHistory } from './history'
 import * as stack from './pageStack'
@@ -27,6 +28,7 @@ export function startApp(options: StartOptions): void {
         navigateBack: stack.navigateBack,
         reLaunch: stack.reLaunch,
         getCurrentPages: stack.getCurrentPages,
+        bus: eventBus,
       },
     })
   }

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test'
+import { SERVER, resetServer, signIn, topRoute } from './support'
+
+test.beforeEach(resetServer)
+
+test('an asset label read with the simulated barcode engine on the home page opens the asset', async ({
+  page,
+}) => {
+  const tags = await (await fetch(`${SERVER}/__test/tags?count=1`)).json()
+  const label: string = tags.data.records[0].rfidCode
+  await signIn(page)
+
+  // the panel beside the phone: type the label, then scan (the trigger in SCAN mode)
+  const panel = page.locator('#simulator-host')
+  await panel.getByPlaceholder('条码内容').fill(label)
+  await panel.getByRole('button', { name: '扫描' }).click()
+
+  await expect.poll(() => topRoute(page)).toBe('pagesA/device/device')
+  const options = await page.evaluate(() => {
+    const pages = (
+      globalThis as unknown as { __app: { getCurrentPages: () => { options: Record<string, string> }[] } }
+    ).__app.getCurrentPages()
+    return pages[pages.length - 1].options
+  })
+  expect(options).toEqual({ rfid: label })
+
+  // back on home, a code that is no label is ignored
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await panel.getByPlaceholder('条码内容').fill('X-not-a-label')
+  await panel.getByRole('button', { name: '扫描' }).click()
+  await page.waitForTimeout(500)
+  expect(await topRoute(page)).toBe('pages/index/index')
+})

@@ -1,0 +1,60 @@
+import { expect, type Page } from '@playwright/test'
+
+/** What the development shell exposes to tests on `window.__app`. */
+export interface AppHandle {
+  navigateTo: (o: { url: string }) => Promise<void>
+  navigateBack: (o?: { delta?: number }) => void
+  reLaunch: (o: { url: string }) => Promise<void>
+  getCurrentPages: () => { route: string; options: Record<string, string> }[]
+  bus: { on: (name: string, fn: (...a: unknown[]) => void) => void }
+}
+
+export const ACCOUNT = { username: 'zcgly', password: 'Handy@2027', name: '王建国' }
+export const SERVER = `http://127.0.0.1:${Number(process.env.E2E_SERVER_PORT) || 8787}`
+
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages().map((p) => p.route),
+  )
+}
+
+export function topRoute(page: Page): Promise<string> {
+  return routes(page).then((r) => r[r.length - 1] ?? '')
+}
+
+export async function navigate(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (u) => (globalThis as unknown as { __app: AppHandle }).__app.navigateTo({ url: u }),
+    url,
+  )
+}
+
+/** Store a record the way the app's key-value storage does. */
+export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(`kv:${k}`, JSON.stringify({ v })), [
+    key,
+    value,
+  ] as const)
+}
+
+/** A fresh stand-in hospital for each test. */
+export async function resetServer(): Promise<void> {
+  const res = await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
+  expect(res.ok).toBe(true)
+}
+
+/** Sign in through the login page and pick the first hospital; ends on the home page. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+  const login = page.locator('section[data-route="pages/login/login"]')
+  await login.locator('input').nth(0).fill(ACCOUNT.username)
+  await login.locator('input[type="password"]').fill(ACCOUNT.password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pagesB/tenant/choose/index')
+  const choose = page.locator('section[data-route="pagesB/tenant/choose/index"]')
+  await choose.getByText('市第一人民医院').click()
+  await choose.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await expect(page.locator('section[data-route="pages/index/index"]')).toContainText(ACCOUNT.name)
+}
