@@ -17,6 +17,15 @@ import {
 
 allowMultipleToast(true)
 
+/**
+ * Dialogs, toasts and sheets are drawn inside the phone frame (its transform
+ * makes it their containing block), so that a masked loading covers the app
+ * and not the simulator panel beside it.
+ */
+function overlayHost(): string {
+  return typeof document !== 'undefined' && document.querySelector('.app-frame') ? '.app-frame' : 'body'
+}
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {
@@ -25,6 +34,14 @@ export interface ToastOptions {
   icon?: ToastIcon
   duration?: number
   mask?: boolean
+}
+
+/**
+ * A mask that blocks taps on the app alone: the kit's own "forbid click" turns
+ * off pointer events on the whole document, the simulator panel included.
+ */
+function mask(on: boolean): { overlay: boolean; overlayStyle?: Record<string, string> } {
+  return on ? { overlay: true, overlayStyle: { background: 'transparent' } } : { overlay: false }
 }
 
 let currentToast: ToastWrapperInstance | undefined
@@ -37,8 +54,9 @@ export function showToast(options: ToastOptions | string): void {
     message: o.title,
     type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
     duration: o.duration ?? 1500,
-    forbidClick: o.mask ?? false,
+    ...mask(o.mask ?? false),
     className: 'app-toast',
+    teleport: overlayHost(),
   })
 }
 
@@ -59,8 +77,9 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   loading = showLoadingToast({
     message,
     duration: 0,
-    forbidClick: options.mask ?? false,
+    ...mask(options.mask ?? false),
     className: 'app-loading',
+    teleport: overlayHost(),
   })
 }
 
@@ -135,6 +154,7 @@ function nextModal(): void {
     confirmButtonColor: o.confirmColor ?? '#2979ff',
     closeOnPopstate: false,
     className: 'app-modal',
+    teleport: overlayHost(),
   }).then(
     () => finish(item, true),
     () => finish(item, false),
@@ -170,7 +190,7 @@ export function showActionSheet(options: { itemList: string[] }): Promise<{ tapI
           actions: options.itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
-          teleport: 'body',
+          teleport: overlayHost(),
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => {
             settled = true
@@ -192,7 +212,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     typeof options.current === 'number'
       ? options.current
       : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+  showImagePreview({ images: options.urls, startPosition: start, closeable: true, teleport: overlayHost() })
 }
 
 export function hideKeyboard(): void {

@@ -11,6 +11,8 @@ import { ENTRY_PATH } from './routes'
 export interface StartOptions extends AppLifecycle {
   /** the development panel, when the handheld's own devices are absent */
   mountSimulator?: () => Promise<void>
+  /** more handles for end-to-end tests in the development shell (the store, say) */
+  testHandles?: Record<string, unknown>
 }
 
 export function startApp(options: StartOptions): void {
@@ -29,6 +31,7 @@ export function startApp(options: StartOptions): void {
         reLaunch: stack.reLaunch,
         getCurrentPages: stack.getCurrentPages,
         bus: eventBus,
+        ...options.testHandles,
       },
     })
   }

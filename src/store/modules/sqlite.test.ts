@@ -129,7 +129,16 @@ describe('start-up', () => {
     expect(await early).toEqual({ success: true, msg: 'ok', data: '{"count(*)":0}' })
   })
 
+  it('asks the server for nothing before the first sign-in', async () => {
+    kvStorage.remove('token')
+    await makeStore().dispatch('sqlite/initSqlite')
+    await settle()
+    expect(locationApi).not.toHaveBeenCalled()
+    expect(syncApi).not.toHaveBeenCalled()
+  })
+
   it('starts the location refresh, and no asset request before a first full synchronisation', async () => {
+    kvStorage.set('token', 'signed-in')
     locationApi.mockResolvedValue(page(locations(3)) as never)
     const store = makeStore()
     await store.dispatch('sqlite/initSqlite')

@@ -479,6 +479,8 @@ export function createSqliteModule(
       },
       initSqlite: async ({ dispatch }: Ctx) => {
         await whenReady()
+        // before the first sign-in both refreshes would only earn a refusal dialog over the login page
+        if (!kvStorage.get('token')) return
         void dispatch('getSite', 1)
         void dispatch('updateSystemDev', 1)
       },
