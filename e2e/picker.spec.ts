@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { navigate, resetServer, routes, signIn, storeValue, topRoute, type AppHandle } from './support'
 
 test.beforeEach(resetServer)
@@ -31,3 +31,74 @@ test('a list picker loads its rows from the server, answers once and goes back',
   expect(answers).toHaveLength(1)
   expect(JSON.stringify(answers[0])).toContain(label.split('\n')[0])
 })
+
+test('the choice picker returns two picked entries joined, value by "," and label by "，"', async ({
+  page,
+}) => {
+  await signIn(page)
+  await storeValue(page, 'z-picker-params', {
+    title: '选择科室',
+    url: '/blade-system/dept/list',
+    labelKey: 'deptName',
+    valueKey: 'id',
+    multi: true,
+    event: 'e2e-choice-back',
+  })
+  await collectAnswers(page, 'e2e-choice-back')
+  await navigate(page, '/picker/choice')
+
+  const picker = page.locator('section[data-route="picker/choice"]')
+  const rows = picker.locator('.single-select__row')
+  await expect(rows.nth(1)).toBeVisible()
+  const labels = [(await rows.nth(0).innerText()).trim(), (await rows.nth(1).innerText()).trim()]
+  await rows.nth(0).click()
+  await rows.nth(1).click()
+  await picker.getByRole('button', { name: /确 定/ }).click()
+
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const answers = (await answersOf(page)) as { value: string; label: string }[]
+  expect(answers).toHaveLength(1)
+  expect(answers[0].value.split(',')).toHaveLength(2)
+  expect(answers[0].label).toBe(labels.join('，'))
+})
+
+test('the signature pad answers a picture that the server accepts as an upload', async ({ page }) => {
+  await signIn(page)
+  await collectAnswers(page, 'z-signnature-back')
+  await navigate(page, '/picker/signature')
+
+  const pad = page.locator('section[data-route="picker/signature"] canvas')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
+  await page.mouse.up()
+  await page.locator('section[data-route="picker/signature"]').getByRole('button', { name: '确认' }).click()
+
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const [path] = (await answersOf(page)) as string[]
+  expect(typeof path).toBe('string')
+  const link = await page.evaluate(async (p) => {
+    const app = (
+      globalThis as unknown as { __app: { upload: (p: string) => Promise<{ data: { link: string } }> } }
+    ).__app
+    return (await app.upload(p)).data.link
+  }, path)
+  const picture = await fetch(link)
+  expect(picture.ok).toBe(true)
+  expect(picture.headers.get('content-type')).toContain('image/png')
+})
+
+async function collectAnswers(page: Page, event: string): Promise<void> {
+  await page.evaluate((name) => {
+    const w = globalThis as unknown as { __app: AppHandle; __answers: unknown[] }
+    w.__answers = []
+    w.__app.bus.on(name, (a) => w.__answers.push(a))
+  }, event)
+}
+
+function answersOf(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (globalThis as unknown as { __answers: unknown[] }).__answers)
+}

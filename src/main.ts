@@ -9,10 +9,13 @@ import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
+import { emulateTouchOnDesktop } from './platform/touch'
 
 // The kit's buttons are round throughout the app.
 const buttonProps = Button.props as unknown as Record<string, { default?: unknown }>
 buttonProps.round = { ...buttonProps.round, default: true }
+
+void emulateTouchOnDesktop()
 
 const app = createApp(App)
 app.use(appStore)
