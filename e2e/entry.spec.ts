@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { ACCOUNT, SERVER, resetServer, topRoute, type AppHandle } from './support'
 
-// A development account of the stand-in back end that serves several hospitals (server/README.md).
-const ACCOUNT = process.env.E2E_ACCOUNT ?? 'zcgly'
-const PASSWORD = process.env.E2E_PASSWORD ?? 'Handy@2027'
 const HOSPITAL = '市第一人民医院'
-const USER_NAME = '王建国'
 // the first room label of that hospital in the seeded register
 const LOCATION_LABEL = 'A10000000000000000100000'
 
-type AppHandle = { getCurrentPages: () => { route: string; options: Record<string, string> }[] }
-type SimHandle = {
-  scanBarcode: (text: string) => void
-  addRegisterTags?: (n: number, o?: { near?: boolean }) => Promise<string[]>
-  clearTags?: () => void
-}
+type SimHandle = { scanBarcode: (text: string) => void }
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1]?.route ?? ''
-  })
+test.beforeEach(resetServer)
 
 const pageOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -30,8 +18,8 @@ test('signs in, chooses a hospital, scans labels on the home page and signs out 
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/login/login')
 
   const login = pageOf(page, 'pages/login/login')
-  await login.locator('[data-test=username] input').fill(ACCOUNT)
-  await login.locator('[data-test=password] input').fill(PASSWORD)
+  await login.locator('[data-test=username] input').fill(ACCOUNT.username)
+  await login.locator('[data-test=password] input').fill(ACCOUNT.password)
   await login.locator('[data-test=login]').click()
 
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pagesB/tenant/choose/index')
@@ -43,7 +31,7 @@ test('signs in, chooses a hospital, scans labels on the home page and signs out 
 
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/index/index')
   const home = pageOf(page, 'pages/index/index')
-  await expect(home.locator('[data-test=user-name]')).toHaveText(USER_NAME)
+  await expect(home.locator('[data-test=user-name]')).toHaveText(ACCOUNT.name)
   await expect(home.locator('[data-test=tenant-row]')).toContainText(HOSPITAL)
   await expect(home.locator('[data-test=version]')).toHaveText('当前版本2.3.3')
 
@@ -59,13 +47,8 @@ test('signs in, chooses a hospital, scans labels on the home page and signs out 
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
     // an asset label opens the asset page with the label as `rfid`
-    const codes = await page.evaluate(async () => {
-      const sim = (globalThis as unknown as { __sim: SimHandle }).__sim
-      const got = (await sim.addRegisterTags?.(1, { near: false })) ?? []
-      sim.clearTags?.()
-      return got
-    })
-    const assetLabel = codes.find((c) => c.startsWith('B'))
+    const tags = await (await fetch(`${SERVER}/__test/tags?count=1`)).json()
+    const assetLabel: string | undefined = tags?.data?.records?.[0]?.rfidCode
     if (assetLabel) {
       await page.evaluate(
         (code) => (globalThis as unknown as { __sim: SimHandle }).__sim.scanBarcode(code),
@@ -89,7 +72,7 @@ test('signs in, chooses a hospital, scans labels on the home page and signs out 
 
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login/login')
   const again = pageOf(page, 'pages/login/login')
-  await expect(again.locator('[data-test=username] input')).toHaveValue(ACCOUNT)
+  await expect(again.locator('[data-test=username] input')).toHaveValue(ACCOUNT.username)
   await expect(again.locator('[data-test=password] input')).toHaveValue('')
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('kv:token'),
