@@ -18,9 +18,11 @@ interface NativeDb {
 }
 const Database = createRequire(import.meta.url)('better-sqlite3') as new (file: string) => NativeDb
 
-const SIZES = [20_000, 100_000]
+const SIZES = [20_000, 200_000]
 const PAGE = 500
 const LOOKUPS = 2_000
+/** a full scan per look-up: fewer of them keep the run short at hospital size */
+const SCAN_LOOKUPS = 200
 const SINGLE_ROW_WRITES = 2_000
 
 const text = (name: string, notNull = false): ColumnDescriptor => ({
@@ -98,19 +100,20 @@ async function ours(n: number) {
   const singleS = seconds(t0)
 
   const wanted = codes(n)
-  const lookUp = async () => {
+  const lookUp = async (count: number) => {
     let hits = 0
     const t = process.hrtime.bigint()
-    for (const code of wanted) {
+    for (const code of wanted.slice(0, count)) {
       const a = await db.rawQuery({ sql: 'select * from system_dev where rfid_code = ?', args: [code] })
       if (a.data) hits++
     }
     return { s: seconds(t), hits }
   }
-  const noIndex = await lookUp()
+  const noIndex = await lookUp(SCAN_LOOKUPS)
   await db.createIndex({ tableName: 'system_dev', columns: ['rfid_code'] })
-  const indexed = await lookUp()
-  if (noIndex.hits !== indexed.hits) throw new Error('the index changed a result')
+  const indexedSample = await lookUp(SCAN_LOOKUPS)
+  if (noIndex.hits !== indexedSample.hits) throw new Error('the index changed a result')
+  const indexed = await lookUp(LOOKUPS)
   await db.closeDb()
   return { batchS, singleS, noIndex, indexed }
 }
@@ -151,11 +154,13 @@ for (const n of SIZES) {
   console.log(`  write, pages of ${PAGE}:            ${rate(n, o.batchS)} rows/s`)
   console.log(`  write, one transaction per row:  ${rate(SINGLE_ROW_WRITES, o.singleS)} rows/s`)
   console.log(`  batched vs row-per-transaction:  ${ratio(batchRate, singleRate)}`)
-  console.log(`  look-up by rfid_code, no index:  ${rate(LOOKUPS, o.noIndex.s)} /s`)
+  console.log(`  look-up by rfid_code, no index:  ${rate(SCAN_LOOKUPS, o.noIndex.s)} /s`)
   console.log(
     `  look-up by rfid_code, index:     ${rate(LOOKUPS, o.indexed.s)} /s  (${o.indexed.hits} hits of ${LOOKUPS})`,
   )
-  console.log(`  index vs none:                   ${ratio(o.noIndex.s, o.indexed.s)}`)
+  console.log(
+    `  index vs none:                   ${ratio(LOOKUPS / o.indexed.s, SCAN_LOOKUPS / o.noIndex.s)}`,
+  )
   console.log(
     `  native write, pages of ${PAGE}:     ${rate(n, x.batchS)} rows/s  (ours / native ${ratio(x.batchS, o.batchS)})`,
   )
