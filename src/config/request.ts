@@ -17,6 +17,7 @@ import { kvStorage } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { getCurrentPages, reLaunch, stopPullDownRefresh } from '@/platform/runtime'
 import { appStore } from '@/store'
+import { typed } from '@/store/typed'
 import settings from './settings'
 import type { ApiResponse } from '@/api/types/common'
 
@@ -78,15 +79,6 @@ function chosenTenantId(): string | number | undefined {
 let transportDialogOpen = false
 let pendingLogout: { token: string; timer: ReturnType<typeof setTimeout> } | undefined
 
-function hasMutation(type: string): boolean {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return type in ((appStore as any)?._mutations ?? {})
-  } catch {
-    return false
-  }
-}
-
 function topRoute(): string {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
@@ -94,12 +86,8 @@ function topRoute(): string {
 }
 
 function logout(): void {
-  try {
-    if (hasMutation('user/SET_TOKEN')) appStore.commit('user/SET_TOKEN', '')
-    if (hasMutation('user/SET_USERINFO')) appStore.commit('user/SET_USERINFO', {})
-  } catch {
-    // the store is optional here: storage below is what survives a restart
-  }
+  typed(appStore).commit('user/SET_TOKEN', '')
+  typed(appStore).commit('user/SET_USERINFO', {})
   // the chosen hospital, the organisation code and the private server stay
   for (const key of ['token', 'userInfo', 'refreshToken', 'tokenDate']) kvStorage.remove(key)
   if (topRoute() !== LOGIN_ROUTE) {

@@ -1,4 +1,5 @@
 import type { Store } from 'vuex'
+import { typed } from '@/store/typed'
 import { ambulanceCheckList } from '@/api/ambulance'
 import type { Ambulance } from '@/api/types/ambulance'
 import { navigateTo, reLaunch } from '@/platform/runtime'
@@ -48,8 +49,7 @@ export const TILE_GROUPS: readonly TileGroup[] = [
   },
 ]
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyStore = Store<any>
+type AnyStore = Pick<Store<{ user?: { token?: string } }>, 'state' | 'commit' | 'dispatch'>
 
 export function isAmbulanceTile(tile: Tile): boolean {
   return tile.text.includes('救护车')
@@ -104,7 +104,7 @@ export async function startHome(store: AnyStore): Promise<void> {
     return
   }
   try {
-    await store.dispatch('user/getUserInfo')
+    await typed(store).dispatch('user/getUserInfo')
   } catch {
     // reported by the request layer; the card keeps the stored record
   }
@@ -112,8 +112,8 @@ export async function startHome(store: AnyStore): Promise<void> {
 
 /** Sign out: every credential goes (the login form and organisation code stay for the next login). */
 export function signOut(store: AnyStore): void {
-  store.commit('user/SET_TOKEN', '')
-  store.commit('user/SET_USERINFO', {})
+  typed(store).commit('user/SET_TOKEN', '')
+  typed(store).commit('user/SET_USERINFO', {})
   for (const key of [...LOGIN_KEYS, 'serverTenant']) kvStorage.remove(key)
   reLaunch({ url: LOGIN_URL })
 }

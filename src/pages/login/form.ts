@@ -1,6 +1,7 @@
 import type { Store } from 'vuex'
+import { typed } from '@/store/typed'
 import { getUserInfo, login } from '@/api/user'
-import type { AuthToken } from '@/api/types/user'
+import type { AuthToken, UserInfo } from '@/api/types/user'
 import { kvStorage } from '@/platform/storage'
 import { redirectTo } from '@/platform/runtime'
 import { appInfo } from '@/platform/system'
@@ -17,8 +18,7 @@ export interface LoginForm {
   type: 'account'
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyStore = Store<any>
+type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -41,7 +41,7 @@ export function storedForm(form: LoginForm): LoginForm {
 }
 
 function dropNewTokens(store: AnyStore): void {
-  store.commit('user/SET_TOKEN', '')
+  typed(store).commit('user/SET_TOKEN', '')
   for (const key of ['token', 'refreshToken', 'tokenDate']) kvStorage.remove(key)
 }
 
@@ -64,10 +64,10 @@ export async function performLogin(form: LoginForm, store: AnyStore): Promise<bo
     hideLoading()
     return false
   }
-  store.commit('user/SET_TOKEN', grant.access_token)
-  store.commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
+  typed(store).commit('user/SET_TOKEN', grant.access_token)
+  typed(store).commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
 
-  let info: unknown
+  let info: UserInfo
   try {
     info = (await getUserInfo()).data
   } catch {
@@ -77,14 +77,14 @@ export async function performLogin(form: LoginForm, store: AnyStore): Promise<bo
     return false
   }
   hideLoading()
-  store.commit('user/SET_USERINFO', info)
+  typed(store).commit('user/SET_USERINFO', info)
 
   form.password = ''
   kvStorage.set('loginForm', storedForm(form))
 
   // the register belongs to the previous login: offline counting waits for a new full sync
   kvStorage.remove('system-dev-update-time')
-  await store.dispatch('sqlite/clearData', { tableName: 'system_dev' })
+  await typed(store).dispatch('sqlite/clearData', { tableName: 'system_dev' })
 
   redirectTo({ url: TENANT_CHOICE_URL })
   return true
@@ -152,5 +152,5 @@ export async function checkNewVersion(store: AnyStore): Promise<void> {
   })
   if (!confirm) return
   showLoading({ title: '下载中...', mask: true })
-  await store.dispatch('system/download', rec?.appAddress)
+  await typed(store).dispatch('system/download', rec?.appAddress)
 }

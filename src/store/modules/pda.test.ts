@@ -3,7 +3,8 @@ import { createStore, type Store } from 'vuex'
 import { SimulatedHandheld } from '@/platform/devices/simulated'
 import type { Devices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
-import { createPdaModule, dispatchPda, type PdaState } from './pda'
+import { createPdaModule, type PdaState } from './pda'
+import { typed } from '../typed'
 
 // The one loading indicator and the toasts, as the screen would show them.
 const ui = vi.hoisted(() => ({
@@ -276,7 +277,7 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
   it('starts the reader 300 ms after the switch, with the unmasked indicator until stopped', async () => {
     const { store, sim, calls, bus } = await ready()
     sim.addTags(['X1'])
-    await dispatchPda(store, 'switchScan')
+    await typed(store).dispatch('pda/switchScan')
     expect(store.state.pda.scanFlag).toBe(true)
     await vi.advanceTimersByTimeAsync(299)
     expect(calls.ops()).toEqual([])
@@ -287,7 +288,7 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
     expect(ui.loading).not.toBeNull()
     expect(bus.of('getRFID')).toEqual(['X1'])
 
-    await dispatchPda(store, 'switchScan')
+    await typed(store).dispatch('pda/switchScan')
     await flush()
     expect(ui.loading).toBeNull()
     expect(bus.of('stopRFID')).toHaveLength(1)
@@ -332,7 +333,7 @@ describe('a burst of tags', () => {
     expect(bus.of('getRFID').at(-1)).toBe('LATE')
 
     bus.clear()
-    await dispatchPda(store, 'clearCache')
+    await typed(store).dispatch('pda/clearCache')
     await vi.advanceTimersByTimeAsync(1100)
     expect(new Set(bus.of('getRFID'))).toEqual(new Set([...codes, 'LATE']))
     expect(bus.of('getRFID')).toHaveLength(2001)
@@ -342,13 +343,13 @@ describe('a burst of tags', () => {
 describe('power, search and writing', () => {
   it('sets power 30 without an argument, and a low power reaches only near tags', async () => {
     const { store, sim, calls, bus } = await ready()
-    await dispatchPda(store, 'setPower', 5)
+    await typed(store).dispatch('pda/setPower', 5)
     await store.dispatch('pda/setPower')
     expect(calls.log).toEqual([
       ['resetPower', { power: 5 }],
       ['resetPower', { power: 30 }],
     ])
-    await dispatchPda(store, 'setPower', 5)
+    await typed(store).dispatch('pda/setPower', 5)
     expect(store.state.pda.power).toBe(5)
     sim.addTags(['NEAR'], { near: true })
     sim.addTags(['FAR'], { near: false })
@@ -361,12 +362,12 @@ describe('power, search and writing', () => {
   it('searches the chosen tag from the actions, once, and reports its signal until the end', async () => {
     const { store, sim, calls, bus } = await ready()
     sim.addTags(['S1'], { near: true })
-    await dispatchPda(store, 'rfidSearchStart')
+    await typed(store).dispatch('pda/rfidSearchStart')
     expect(calls.ops()).toEqual([])
 
     store.commit('pda/SET_SEARCH_RFID', 'S1')
-    await dispatchPda(store, 'rfidSearchStart')
-    await dispatchPda(store, 'rfidSearchStart')
+    await typed(store).dispatch('pda/rfidSearchStart')
+    await typed(store).dispatch('pda/rfidSearchStart')
     expect(calls.log).toEqual([['startSearch', { rfid: 'S1' }]])
     expect(store.state.pda.searching).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
@@ -374,7 +375,7 @@ describe('power, search and writing', () => {
     expect(reports.length).toBeGreaterThanOrEqual(3)
     expect(reports.every((r) => r.signalValue > 70)).toBe(true)
 
-    await dispatchPda(store, 'rfidSearchEnd')
+    await typed(store).dispatch('pda/rfidSearchEnd')
     expect(store.state.pda.searching).toBe(false)
     bus.clear()
     await vi.advanceTimersByTimeAsync(1000)
@@ -387,7 +388,7 @@ describe('power, search and writing', () => {
   ])('writes over tag $filterData: success $ok', async ({ filterData, ok, icon, field }) => {
     const { store, sim } = await ready()
     sim.addTags(['OLD'])
-    const pending = dispatchPda(store, 'rfidWrite', { filterData, writeData: 'NEW' })
+    const pending = typed(store).dispatch('pda/rfidWrite', { filterData, writeData: 'NEW' })
     expect(ui.loading).toEqual({ title: '写入中...', mask: true })
     const result = await pending
     expect(result.success).toBe(ok)

@@ -5,8 +5,9 @@
  * turns what the devices report into bus events ("getScan", "getRFID",
  * "RFIDSearch", "stopRFID", "RFID-WRITE", "keydown", "globalScan").
  */
-import type { ActionContext, Commit, Dispatch, Module, Store } from 'vuex'
+import type { ActionContext, Commit, Dispatch, Module } from 'vuex'
 import type { RootState } from '../types'
+import type { Namespaced } from '../typed'
 import { devices as defaultDevices } from '@/platform/devices'
 import type { Broadcast2DEvent, Devices, KeyEvent, RfidDataEvent, RfidRssiEvent } from '@/platform/devices'
 import { TRIGGER_KEY } from '@/platform/devices'
@@ -71,24 +72,12 @@ type ResultOf<K extends keyof PdaActionPayloads> = K extends keyof PdaActionResu
   ? PdaActionResults[K]
   : void
 
-/** `pda/…` commits with their payloads checked. */
-export function commitPda<K extends keyof PdaMutationPayloads>(
-  store: Pick<Store<unknown>, 'commit'>,
-  type: K,
-  payload: PdaMutationPayloads[K],
-): void {
-  store.commit(`pda/${type}`, payload)
-}
-
-/** `pda/…` dispatches with their payloads and results checked. */
-export function dispatchPda<K extends keyof PdaActionPayloads>(
-  store: Pick<Store<unknown>, 'dispatch'>,
-  type: K,
-  ...payload: undefined extends PdaActionPayloads[K]
-    ? [payload?: PdaActionPayloads[K]]
-    : [payload: PdaActionPayloads[K]]
-): Promise<ResultOf<K>> {
-  return store.dispatch(`pda/${type}`, ...payload) as Promise<ResultOf<K>>
+declare module '../typed' {
+  interface MutationPayloads extends Namespaced<'pda', PdaMutationPayloads> {}
+  interface ActionSignatures extends Namespaced<
+    'pda',
+    { [K in keyof PdaActionPayloads]: [PdaActionPayloads[K], ResultOf<K>] }
+  > {}
 }
 
 /** Time the reader waits after the switch before it starts, and the trigger release's debounce. */

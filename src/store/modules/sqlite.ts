@@ -10,6 +10,7 @@
 import dayjs from 'dayjs'
 import type { ActionContext, Module } from 'vuex'
 import type { RootState } from '../types'
+import type { Namespaced } from '../typed'
 import { sqlitePlugin } from '@/platform/sqlite'
 import type {
   BatchStep,
@@ -21,6 +22,7 @@ import type {
   SqlValue,
   SqliteAnswer,
   SqlitePlugin,
+  StorageKind,
   UpdateOptions,
   WriteOptions,
 } from '@/platform/sqlite'
@@ -496,3 +498,31 @@ export function createSqliteModule(
 }
 
 export default createSqliteModule()
+
+/** What the module's actions take and give: every plugin action answers, none rejects. */
+interface SqliteActionSignatures {
+  openOrCreate: [string | undefined, SqliteAnswer]
+  isHasTable: [string, SqliteAnswer]
+  createTable: [CreateTableOptions, SqliteAnswer]
+  insert: [WriteOptions, SqliteAnswer]
+  replace: [WriteOptions, SqliteAnswer]
+  update: [UpdateOptions, SqliteAnswer]
+  deleteData: [DeleteOptions, SqliteAnswer]
+  clearData: [{ tableName: string }, SqliteAnswer]
+  query: [SelectionOptions, SqliteAnswer]
+  queryPage: [QueryPageOptions, SqliteAnswer]
+  rawQuery: [StatementPayload, SqliteAnswer<string>]
+  execSQL: [StatementPayload, SqliteAnswer]
+  closeDb: [undefined, SqliteAnswer]
+  clear: [undefined, void]
+  getSite: [number | undefined, void]
+  updateSystemDev: [number | undefined, void]
+  syncSystemDev: [undefined, FullSyncResult]
+  initSqlite: [undefined, void]
+  storageKind: [undefined, StorageKind]
+  getSystemDev: [undefined, void]
+}
+
+declare module '../typed' {
+  interface ActionSignatures extends Namespaced<'sqlite', SqliteActionSignatures> {}
+}

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../types'
+import type { Namespaced } from '../typed'
 import { request } from '@/config/request'
 import { settings } from '@/config/settings'
 import { kvStorage } from '@/platform/storage'
@@ -120,3 +121,11 @@ const system: Module<SystemState, RootState> = {
 }
 
 export default system
+
+declare module '../typed' {
+  interface MutationPayloads extends Namespaced<'system', { SET_SHOW: boolean }> {}
+  interface ActionSignatures extends Namespaced<
+    'system',
+    { update: [undefined, void]; download: [string | undefined, boolean] }
+  > {}
+}

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../types'
+import type { Namespaced } from '../typed'
 import { kvStorage } from '@/platform/storage'
 import { getUserInfo } from '@/api/user'
 import type { UserInfo } from '@/api/types/user'
@@ -54,3 +55,11 @@ const user: Module<UserState, RootState> = {
 }
 
 export default user
+
+declare module '../typed' {
+  interface MutationPayloads extends Namespaced<
+    'user',
+    { SET_TOKEN: string; SET_USERINFO: UserInfo | Record<string, never>; SET_REFRESH_TOKEN: string }
+  > {}
+  interface ActionSignatures extends Namespaced<'user', { getUserInfo: [undefined, void] }> {}
+}

@@ -1,4 +1,5 @@
 import type { Store } from 'vuex'
+import { typed } from '@/store/typed'
 import { getUserInfo, switchTenant } from '@/api/user'
 import type { PdaTenant, ServiceTenant } from '@/api/types/user'
 import { kvStorage } from '@/platform/storage'
@@ -13,8 +14,7 @@ export interface Choice {
   idx2: number
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyStore = Store<any>
+type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>
 
 function hospitalAt(groups: readonly PdaTenant[], c: Choice | null): ServiceTenant | undefined {
   if (!c) return undefined
@@ -46,11 +46,9 @@ export function tapChoice(current: Choice | null, idx1: number, idx2: number): C
   return current && current.idx1 === idx1 && current.idx2 === idx2 ? null : { idx1, idx2 }
 }
 
-function clearLocalTables(store: AnyStore): Promise<void> {
-  return ['system_dev', 'system_dept', 'system_site'].reduce<Promise<void>>(
-    (prev, tableName) => prev.then(() => store.dispatch('sqlite/clearData', { tableName })),
-    Promise.resolve(),
-  )
+async function clearLocalTables(store: AnyStore): Promise<void> {
+  for (const tableName of ['system_dev', 'system_dept', 'system_site'])
+    await typed(store).dispatch('sqlite/clearData', { tableName })
 }
 
 /**
@@ -79,11 +77,11 @@ export async function confirmChoice(groups: readonly PdaTenant[], choice: Choice
     else kvStorage.set('serverTenant', previous)
     return false
   }
-  store.commit('user/SET_TOKEN', grant.access_token)
-  store.commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
+  typed(store).commit('user/SET_TOKEN', grant.access_token)
+  typed(store).commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
   // the home page loads the record again itself; this one may land after the relaunch
   getUserInfo().then(
-    (res) => store.commit('user/SET_USERINFO', res.data),
+    (res) => typed(store).commit('user/SET_USERINFO', res.data),
     () => undefined,
   )
   kvStorage.remove('system-dev-update-time')
