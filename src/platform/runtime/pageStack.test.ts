@@ -12,7 +12,9 @@ import {
   redirectTo,
   resetPageStack,
 } from './pageStack'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload } from './hooks'
+import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './pageControls'
+import { topPage } from './pageStack'
 
 let log: string[] = []
 let keepOnBack = new Set<string>()
@@ -26,6 +28,7 @@ function recordingPage(name: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress(() => keepOnBack.has(name))
+      onPullDownRefresh(() => log.push(`${name}:pullDown`))
       return () => h('div', { class: 'test-page' }, name)
     },
   })
@@ -199,5 +202,34 @@ describe('pages outside the route table', () => {
     const missing = wrapper.find('[data-testid="missing-page"]')
     expect(missing.text()).toContain('/pagesB/asset/pick/index')
     expect(missing.text()).toContain('id')
+  })
+})
+
+describe('page window', () => {
+  it('runs the pull-down handler on start, ends it on stop, and only on pages that pull', async () => {
+    await navigateTo({ url: '/pagesB/help/index' })
+    await settle()
+    log.length = 0
+    stopPullDownRefresh()
+    expect(topPage()!.refreshing.value).toBe(false)
+    startPullDownRefresh()
+    startPullDownRefresh()
+    expect(log).toEqual(['help:pullDown'])
+    expect(topPage()!.refreshing.value).toBe(true)
+    stopPullDownRefresh()
+    expect(topPage()!.refreshing.value).toBe(false)
+
+    await navigateTo({ url: '/pagesB/help/view' })
+    await settle()
+    log.length = 0
+    startPullDownRefresh()
+    expect(log).toEqual([])
+  })
+
+  it('titles the showing page', async () => {
+    await navigateTo({ url: '/pagesB/help/view' })
+    await settle()
+    setNavigationBarTitle({ title: '如何盘点' })
+    expect(topPage()!.title.value).toBe('如何盘点')
   })
 })
