@@ -99,7 +99,7 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 20 * 1024 * 1024,
-    maxParamLength: 2000,
+    routerOptions: { maxParamLength: 2000 },
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
       const cut = url.indexOf('?')
