@@ -226,6 +226,21 @@ describe('location popup', () => {
     expect(first).toHaveBeenCalledTimes(1)
     expect(second).toHaveBeenCalledTimes(1)
   })
+  it('searches with the typed keyword and picks the row tapped in the list', async () => {
+    api.getLocationListQev.mockResolvedValue(page(rows(3)))
+    const w = mount(LocationPopup)
+    const vm = w.vm as unknown as Popup
+    const cb = vi.fn()
+    vm.open(cb)
+    await flushPromises()
+    await w.find('.picker-popup input').setValue('三楼')
+    await w.find('.picker-popup input').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(api.getLocationListQev).toHaveBeenLastCalledWith(1, 20, { queryAll: '三楼' })
+    await w.findAll('.picker-popup__row')[1].trigger('click')
+    expect(vm.show).toBe(false)
+    expect(cb).toHaveBeenCalledWith({ id: 1, fullName: '房间1' })
+  })
 })
 
 describe('department popup', () => {
