@@ -6,7 +6,7 @@ import { kvStorage } from '@/platform/storage'
 import { redirectTo } from '@/platform/runtime'
 import { appInfo } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { fetchVersion, serverVersionCode, type VersionRecord } from '@/store/modules/system'
+import { fetchVersion, serverVersionCode } from '@/store/modules/system'
 
 export const TENANT_CHOICE_URL = '/pagesB/tenant/choose/index'
 
@@ -132,13 +132,7 @@ export function serverPopupText(lastTyped: string): string {
 
 /** "检查新版本": unlike the launch check it always offers a cancel button. */
 export async function checkNewVersion(store: AnyStore): Promise<void> {
-  if (appInfo.isDevShell) return
-  let rec: VersionRecord | undefined
-  try {
-    rec = await fetchVersion()
-  } catch {
-    return
-  }
+  const rec = await fetchVersion()
   const code = serverVersionCode(rec)
   if (code === undefined) return
   if (code <= appInfo.versionCode) {

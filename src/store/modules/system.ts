@@ -52,9 +52,18 @@ export function isMandatory(rec: VersionRecord): boolean {
   return Number(rec.isMandatoryUpdate) === 1
 }
 
-/** Asks the server for its newest build; a failed request has been reported by the request layer. */
+/**
+ * Asks the server for its newest build. Undefined in the development shell (it installs nothing)
+ * and when the request failed, which the request layer has reported.
+ */
 export async function fetchVersion(): Promise<VersionRecord | undefined> {
-  const res = await request({ url: versionCheckUrl(), method: 'GET', params: { type: 1 } })
+  if (appInfo.isDevShell) return undefined
+  let res: unknown
+  try {
+    res = await request({ url: versionCheckUrl(), method: 'GET', params: { type: 1 } })
+  } catch {
+    return undefined
+  }
   const data = (res as { data?: unknown } | undefined)?.data
   return data && typeof data === 'object' ? (data as VersionRecord) : undefined
 }
@@ -75,13 +84,7 @@ const system: Module<SystemState, RootState> = {
   },
   actions: {
     async update({ dispatch }) {
-      if (appInfo.isDevShell) return
-      let rec: VersionRecord | undefined
-      try {
-        rec = await fetchVersion()
-      } catch {
-        return
-      }
+      const rec = await fetchVersion()
       if (!rec || !isNewerVersion(rec)) return
       const mandatory = isMandatory(rec)
       // a mandatory update that failed to download is offered again rather than leaving the old build running silently
