@@ -1,7 +1,6 @@
 /** The asset record, its lists, the comparison of a scanned code and the register's change list. */
 import { extraWins, get, pageWins, post, postQuery } from './base'
 import type { Body, Extra, Id, PageData, QueryRecord } from './types/common'
-import type { ContrastQuery, ContrastResult } from './types/check'
 import type {
   BindChildBody,
   Device,
@@ -18,14 +17,8 @@ export const addDevice = (body: RfidChangeBody) => post('/eam/device/submit', bo
 /** An asset the server does not hold comes back without id, empty, or with id -1. */
 export const getDevice = (params: DeviceQuery) => get<Device>('/eam/app/device/detail', { ...params })
 
-/** The same endpoint and query as `devScanCompare` of the task module. */
-export const devScanCompare = (params: ContrastQuery) =>
-  get<ContrastResult>('/eam/app/device/contrast', {
-    eamDeviceApplyId: params.eamDeviceApplyId,
-    rfidCode: params.rfidCode,
-    currentUseDepartmentId: params.currentUseDepartmentId,
-    currentLocationId: params.currentLocationId,
-  })
+/** The asset module offers the task module's comparison of a scanned code under the same name. */
+export { devScanCompare } from './check'
 
 export const getDevList = (current: number, size: number, extra: QueryRecord = {}) =>
   get<PageData<Device>>('/eam/app/device/list', pageWins(current, size, extra))
