@@ -38,6 +38,17 @@ export function queryString(query: Record<string, unknown> = {}): string {
   return text ? `?${text}` : ''
 }
 
+/** Posts to one of the test controls under `/__test/` and answers its parsed reply. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function testControl(url: string, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
 /** Signs in with the password grant (and switches hospital when `tenantId` is given); answers a small client. */
 export async function signIn(
   url: string,

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Hospital } from '../model/hospital'
 import type { Device, Task } from '../model/types'
-import { signIn, startStandIn, TENANTS, type Client, type RunningStandin } from '../testing'
+import { signIn, startStandIn, TENANTS, type Client, type RunningStandin, testControl } from '../testing'
 
 let s: RunningStandin
 let api: Client
@@ -11,12 +11,7 @@ let task: Task
 let cardio: string
 let lung: string
 
-const control = (path: string, body: unknown) =>
-  fetch(`${s.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const control = (path: string, body: unknown) => testControl(s.url, path, body)
 const deptId = (name: string) => h.depts.find((d) => d.fullName === name)!.id
 const plannedIn = (dept: string) =>
   h.linesOf(task.id).find((l) => l.deptId === dept && l.state === 'pending')!

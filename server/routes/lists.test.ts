@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startStandIn, TENANTS, type Client, type RunningStandin } from '../testing'
+import { signIn, startStandIn, TENANTS, type Client, type RunningStandin, testControl } from '../testing'
 
 let s: RunningStandin
 let api: Client
-const control = (path: string, body: unknown) =>
-  fetch(`${s.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const control = (path: string, body: unknown) => testControl(s.url, path, body)
 
 beforeAll(async () => {
   s = await startStandIn({ seed: { assets: 1200 } })
