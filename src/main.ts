@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import Vant, { Button } from 'vant'
+import { Button } from 'vant'
 import 'vant/lib/index.css'
 import './styles/index.css'
 import App from './App.vue'
@@ -19,7 +19,6 @@ void emulateTouchOnDesktop()
 
 const app = createApp(App)
 app.use(appStore)
-app.use(Vant)
 registerWidgets(app)
 app.mount('#app')
 
