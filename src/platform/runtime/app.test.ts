@@ -21,7 +21,11 @@ describe('app life cycle', () => {
     const calls: string[] = []
     const d = fakeDocument()
     startAppLifecycle(
-      { onLaunch: () => calls.push('launch'), onShow: () => calls.push('show'), onHide: () => calls.push('hide') },
+      {
+        onLaunch: () => calls.push('launch'),
+        onShow: () => calls.push('show'),
+        onHide: () => calls.push('hide'),
+      },
       d.doc,
     )
     d.set('hidden')
