@@ -1,64 +1,28 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { parse as parseQuery } from 'node:querystring'
-import { Refusal } from './model/counting'
-import { sameText } from './model/passwords'
-import type { World } from './model/world'
-import { fail } from './http/wire'
-import type { Fault } from './http/faults'
-import { registerAssets } from './routes/assets'
-import { registerAuth } from './routes/auth'
-import { registerChecks } from './routes/checks'
-import { registerCounting } from './routes/counting'
-import { registerFiles } from './routes/files'
-import { registerLater } from './routes/later'
-import { registerReference } from './routes/reference'
-import { registerTesting } from './routes/testing'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { installAuth } from './http/auth'
+import { installBodyParsers } from './http/bodies'
+import { installErrorAnswers } from './http/errors'
+import { installFaultSwitch } from './http/faults'
+import { routePath } from './http/paths'
+import { installRecorder } from './http/recorder'
+import type { RouteGroup } from './http/routes'
+import { ambulanceCheckRoutes } from './routes/ambulance'
+import { assetRoutes } from './routes/assets'
+import { authRoutes } from './routes/auth'
+import { countingRoutes } from './routes/counting'
+import { departmentCheckRoutes } from './routes/department'
+import { filesRoutes } from './routes/files'
+import { placeholderRoutes } from './routes/later'
+import { referenceRoutes } from './routes/reference'
+import { testControlRoutes } from './routes/testing'
 import type { SeedOptions } from './seed'
 import { Standin, type StandinOptions } from './standin'
+import type { World } from './model/world'
 
 export type { StandinOptions } from './standin'
 export { Standin } from './standin'
-
-/** Calls the app makes before signing in: no `Blade-Auth` is asked for. */
-const WITHOUT_TOKEN = new Set([
-  '/kiv/auth/oauth/token',
-  '/blade-auth/oauth/token',
-  '/blade-auth/oauth/captcha',
-  '/kiv/base/appversionmanage/getVersionByType',
-])
-/** Account calls answer for the token's own hospital, whatever hospital the query names. */
-const ACCOUNT_PATHS = new Set([
-  '/kiv/user/info',
-  '/blade/tenant/pda-tenant',
-  '/blade-resource/oss/endpoint/put-file',
-])
-
-/** Paths outside the protocol: health, test controls, and what a web view or picture tag loads. */
-const isOpenPath = (path: string) =>
-  path === '/health' || path.startsWith('/__test/') || path.startsWith('/files/') || path.startsWith('/help/')
-
-/** "/api/x" (a private server's address) and "/x" are the same call, and "//" is one slash. */
-export function routePath(url: string): string {
-  const cut = url.indexOf('?')
-  let path = (cut < 0 ? url : url.slice(0, cut)).replace(/\/{2,}/g, '/')
-  if (path === '/api' || path.startsWith('/api/')) path = path.slice(4) || '/'
-  return path
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    fault?: Fault
-  }
-}
-
-function basicCredentials(header: string | undefined): [string, string] | undefined {
-  const m = /^Basic\s+(.+)$/i.exec(header ?? '')
-  if (!m) return undefined
-  const decoded = Buffer.from(m[1].trim(), 'base64').toString('utf8')
-  const colon = decoded.indexOf(':')
-  return colon < 0 ? undefined : [decoded.slice(0, colon), decoded.slice(colon + 1)]
-}
+export { routePath } from './http/paths'
 
 const isLoopbackOrigin = (origin: string) => {
   try {
@@ -69,22 +33,17 @@ const isLoopbackOrigin = (origin: string) => {
   }
 }
 
-// the log keeps whether a password travelled as a digest, never the digest itself
-const digestMark = (v: unknown) => (/^[0-9a-f]{32}$/i.test(String(v)) ? '[md5 digest]' : '[not a digest]')
-
-function redact(query: unknown): Record<string, unknown> {
-  const out = { ...(query as Record<string, unknown>) }
-  if ('password' in out) out.password = digestMark(out.password)
-  return out
-}
-
-const redactUrl = (url: string) =>
-  url.replace(
-    /([?&]password=)([^&#]*)/g,
-    (_m, key: string, value: string) => key + encodeURIComponent(digestMark(value)),
-  )
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** Every route group of the protocol; each route file offers its groups, one per path prefix. */
+const PROTOCOL_ROUTES: RouteGroup[] = [
+  ...authRoutes,
+  ...referenceRoutes,
+  ...assetRoutes,
+  ...countingRoutes,
+  ...ambulanceCheckRoutes,
+  ...departmentCheckRoutes,
+  ...filesRoutes,
+  ...placeholderRoutes,
+]
 
 export interface ServerOptions extends StandinOptions {
   /** An existing state to serve (tests may share one); built from the options otherwise. */
@@ -113,123 +72,18 @@ export async function buildServer(
     allowedHeaders: ['Authorization', 'Blade-Auth', 'Content-Type', 'Tenant-Id'],
     maxAge: 600,
   })
-
-  // bodies: JSON (an empty one reads as {}), forms, multipart kept raw for the upload route, anything else as text
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-    const textBody = String(raw).trim()
-    if (!textBody) return done(null, {})
-    try {
-      done(null, JSON.parse(textBody))
-    } catch {
-      done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined)
-    }
-  })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, raw, done) =>
-    done(null, parseQuery(String(raw))),
-  )
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, raw, done) => done(null, raw))
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, raw, done) => done(null, raw))
-
-  app.decorateRequest('ctx', null as never)
+  installBodyParsers(app)
   app.decorate('standin', s)
-
-  app.addHook('preHandler', async (request, reply) => {
-    const path = routePath(request.url)
-    request.ctx = { tenantId: '', serverId: '' }
-    if (isOpenPath(path)) return
-    if (s.options.testMode) {
-      s.record({
-        method: request.method,
-        path,
-        url: redactUrl(request.originalUrl),
-        query: redact(request.query),
-        headers: { ...request.headers },
-        body: Buffer.isBuffer(request.body) ? `[${request.body.length} bytes]` : request.body,
-      })
-    }
-    const refusal = authorise(s.world, s, request, path)
-    if (refusal) return reply.code(401).send(fail(401, refusal))
-    const fault = s.faults.take(request.method, path)
-    if (!fault) return
-    request.fault = fault
-    if (fault.delayMs) await sleep(fault.delayMs)
-    const msg = fault.msg ?? '服务器内部错误'
-    switch (fault.kind) {
-      case 'code':
-        return reply.code(fault.status ?? 200).send(fail(fault.code ?? 500, msg))
-      case 'http':
-        return reply.code(fault.status ?? 500).send(fail(fault.code ?? fault.status ?? 500, msg))
-      case 'code401':
-        return reply.code(fault.status ?? 401).send(fail(401, fault.msg ?? '请求未授权'))
-      case 'nonJson':
-        return reply
-          .code(fault.status ?? 200)
-          .type('text/html')
-          .send('<html><body>Bad Gateway</body></html>')
-      case 'drop':
-        request.raw.socket.destroy()
-        return reply.hijack()
-    }
-  })
-
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const kind = request.fault?.kind
-    if (kind === 'dropAfter') {
-      request.raw.socket.destroy()
-      return payload
-    }
-    if (kind === 'errorCode400' && typeof payload === 'string') {
-      try {
-        return JSON.stringify({ ...JSON.parse(payload), error_code: 400 })
-      } catch {
-        return payload
-      }
-    }
-    return payload
-  })
-
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message))
-    const status = (error as { statusCode?: number }).statusCode
-    const message = error instanceof Error ? error.message : String(error)
-    if (status && status >= 400 && status < 500) return reply.code(status).send(fail(status, message))
-    return reply.code(500).send(fail(500, '服务器内部错误'))
-  })
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(fail(404, `没有这个接口: ${request.method} ${routePath(request.url)}`)),
-  )
+  // in this order: a refused call is still logged, and a fault only meets a call that passed the credentials
+  installRecorder(app, s)
+  installAuth(app, s)
+  installFaultSwitch(app, s)
+  installErrorAnswers(app)
 
   app.get('/health', async () => ({ code: 200, msg: 'ok', data: 'up' }))
-  registerAuth(app, s)
-  registerReference(app, s)
-  registerAssets(app, s)
-  registerCounting(app, s)
-  registerChecks(app, s)
-  registerFiles(app, s)
-  registerLater(app)
-  if (s.options.testMode) registerTesting(app, s)
+  const groups = s.options.testMode ? [...PROTOCOL_ROUTES, ...testControlRoutes] : PROTOCOL_ROUTES
+  for (const { prefix, plugin } of groups) await app.register(plugin, { prefix, standin: s })
   return app as unknown as FastifyInstance & { standin: Standin }
-}
-
-/** Checks the client credentials and the token; answers the refusal text, or nothing when the call may go on. */
-function authorise(world: World, s: Standin, request: FastifyRequest, path: string): string | undefined {
-  const creds = basicCredentials(request.headers.authorization)
-  if (!creds || !sameText(creds[0], s.clientId) || !sameText(creds[1], s.clientSecret))
-    return '客户端认证失败'
-  const query = request.query as Record<string, unknown>
-  const tenantId = query.tenantId === undefined ? '' : String(query.tenantId)
-  request.ctx = { tenantId, serverId: query.serverId === undefined ? '' : String(query.serverId) }
-  if (WITHOUT_TOKEN.has(path)) return undefined
-  const header = request.headers['blade-auth']
-  const token = /^bearer\s+(\S+)$/i.exec(String(header ?? '').trim())?.[1]
-  if (!token) return '缺失令牌,鉴权失败'
-  const grant = world.grantFor(token)
-  if (!grant) return '令牌无效或已过期,请重新登录'
-  if (!ACCOUNT_PATHS.has(path) && tenantId && tenantId !== grant.tenantId) return '令牌不属于所请求的医院'
-  request.ctx.grant = grant
-  request.ctx.tenantId = grant.tenantId
-  return undefined
 }
 
 export interface StartOptions extends ServerOptions {

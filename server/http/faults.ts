@@ -1,3 +1,8 @@
+import type { FastifyInstance } from 'fastify'
+import type { Standin } from '../standin'
+import { isOpenPath, routePath } from './paths'
+import { fail } from './wire'
+
 /** Failures a test can order for the next calls of a path. */
 export type FaultKind =
   /** HTTP 200 with `code` other than 200 (default 500) and a `msg`. */
@@ -67,4 +72,58 @@ export class FaultBook {
     if (f.times <= 0) this.faults.splice(i, 1)
     return f
   }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fault?: Fault
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The fault switch: a call that passed the credentials takes the next fault ordered for its path. */
+export function installFaultSwitch(app: FastifyInstance, s: Standin): void {
+  app.addHook('preHandler', async (request, reply) => {
+    const path = routePath(request.url)
+    if (isOpenPath(path)) return
+    const fault = s.faults.take(request.method, path)
+    if (!fault) return
+    request.fault = fault
+    if (fault.delayMs) await sleep(fault.delayMs)
+    const msg = fault.msg ?? '服务器内部错误'
+    switch (fault.kind) {
+      case 'code':
+        return reply.code(fault.status ?? 200).send(fail(fault.code ?? 500, msg))
+      case 'http':
+        return reply.code(fault.status ?? 500).send(fail(fault.code ?? fault.status ?? 500, msg))
+      case 'code401':
+        return reply.code(fault.status ?? 401).send(fail(401, fault.msg ?? '请求未授权'))
+      case 'nonJson':
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html')
+          .send('<html><body>Bad Gateway</body></html>')
+      case 'drop':
+        request.raw.socket.destroy()
+        return reply.hijack()
+    }
+  })
+
+  // faults that act on the answer of a call carried out
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const kind = request.fault?.kind
+    if (kind === 'dropAfter') {
+      request.raw.socket.destroy()
+      return payload
+    }
+    if (kind === 'errorCode400' && typeof payload === 'string') {
+      try {
+        return JSON.stringify({ ...JSON.parse(payload), error_code: 400 })
+      } catch {
+        return payload
+      }
+    }
+    return payload
+  })
 }

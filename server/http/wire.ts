@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Hospital } from '../model/hospital'
+import { Refusal } from '../model/refusal'
 import type { TokenGrant, World } from '../model/world'
 
 export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, success: true, msg, data })
@@ -75,6 +76,13 @@ export function linkBase(request: FastifyRequest): string {
 
 export function hospitalOf(world: World, request: FastifyRequest): Hospital | undefined {
   return world.hospitals.get(request.ctx.tenantId)
+}
+
+/** The caller's hospital, for calls that cannot answer without one. */
+export function hospitalOrRefuse(world: World, request: FastifyRequest): Hospital {
+  const h = hospitalOf(world, request)
+  if (!h) throw new Refusal('医院不存在')
+  return h
 }
 
 /** Body as a record; anything else (no body, a list, text) reads as an empty record. */

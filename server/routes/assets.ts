@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { contrast, deptCounters, Refusal } from '../model/counting'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { contrast } from '../model/comparison'
+import { deptCounters } from '../model/counters'
+import { Refusal } from '../model/refusal'
 import type { Hospital } from '../model/hospital'
 import { deviceRecord, lineRow, syncRecord } from '../model/records'
 import { parseTime } from '../model/time'
 import type { Device } from '../model/types'
 import type { Standin } from '../standin'
+import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, hospitalOf, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
 
 export const SYNC_PAGE_SIZE = 500
@@ -46,6 +49,12 @@ class SyncCache {
   }
 }
 
+/** The price total of the filtered assets. */
+const totalPrice = (s: Standin) => async (request: FastifyRequest) => {
+  const h = hospitalOf(s.world, request)
+  return ok(h ? filterDevices(h, request).reduce((sum, d) => sum + d.price, 0) : 0)
+}
+
 /** The comparison of one scanned code; the ambulance module serves the same answer on its own path. */
 export function compareHandler(s: Standin, withTotals: boolean) {
   return async (request: FastifyRequest) => {
@@ -64,11 +73,12 @@ export function compareHandler(s: Standin, withTotals: boolean) {
   }
 }
 
-export function registerAssets(app: FastifyInstance, s: Standin): void {
+/** The app's asset calls: look-up, lists, the register sync and the comparison. */
+const appDeviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
   const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
   const sync = new SyncCache()
 
-  app.get('/eam/app/device/detail', async (request) => {
+  app.get('/detail', async (request) => {
     const h = hospital(request)
     const id = q(request, 'id')
     const code = q(request, 'rfidCode')
@@ -89,21 +99,16 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
     }
   })
 
-  app.get('/eam/app/device/list', async (request) => {
+  app.get('/list', async (request) => {
     const h = hospital(request)
     const base = linkBase(request)
     return ok(pageOf(h ? filterDevices(h, request) : [], paging(request), (d) => deviceRecord(h!, d, base)))
   })
 
-  const totalPrice = async (request: FastifyRequest) => {
-    const h = hospital(request)
-    return ok(h ? filterDevices(h, request).reduce((sum, d) => sum + d.price, 0) : 0)
-  }
-  app.get('/eam/app/device/total-price', totalPrice)
-  app.get('/eam/devicecard/queryCountPurchasePrice', totalPrice)
+  app.get('/total-price', totalPrice(s))
 
   // the register sync: fixed pages of 500 in id order, so that offset paging stays stable while assets change
-  app.get('/eam/app/device/sync-list', async (request) => {
+  app.get('/sync-list', async (request) => {
     const h = hospital(request)
     const p = { current: paging(request).current, size: SYNC_PAGE_SIZE }
     if (!h) return ok(pageOf([], p))
@@ -112,10 +117,34 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(rows, p, (d) => syncRecord(h, d, base)))
   })
 
-  app.get('/eam/app/device/contrast', compareHandler(s, false))
-  app.get('/eam/app/device/app-contrast', compareHandler(s, true))
+  app.get('/contrast', compareHandler(s, false))
+  app.get('/app-contrast', compareHandler(s, true))
 
-  app.post('/eam/device/submit', async (request) => {
+  app.get('/parent-device-list', async (request) => {
+    const h = hospital(request)
+    const base = linkBase(request)
+    const id = q(request, 'id')
+    return ok(h && id ? h.devices.filter((d) => d.parentId === id).map((d) => deviceRecord(h, d, base)) : [])
+  })
+
+  app.get('/getApplyListIdByRfidCode', async (request) => {
+    const h = hospital(request)
+    const d = h?.deviceByRfid.get(q(request, 'rfidCode'))
+    const line = h && d ? h.lineOf(q(request, 'applyId'), d.id) : undefined
+    return ok(h && line ? lineRow(h, line, linkBase(request)) : {})
+  })
+}
+
+// the price total of the asset card module is the app's own total
+const deviceCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  app.get('/queryCountPurchasePrice', totalPrice(s))
+}
+
+/** Changes to an asset: its fields and tag, its children; and the look-up of several tags. */
+const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
+
+  app.post('/submit', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const d = h?.deviceById.get(text(b.id))
@@ -134,14 +163,7 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
     return ok(deviceRecord(h, d, linkBase(request)))
   })
 
-  app.get('/eam/app/device/parent-device-list', async (request) => {
-    const h = hospital(request)
-    const base = linkBase(request)
-    const id = q(request, 'id')
-    return ok(h && id ? h.devices.filter((d) => d.parentId === id).map((d) => deviceRecord(h, d, base)) : [])
-  })
-
-  app.post('/eam/device/bind-child-device', async (request) => {
+  app.post('/bind-child-device', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const parent = h?.deviceById.get(text(b.id))
@@ -154,7 +176,7 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 
-  app.post('/eam/device/unbind-child-device', async (request) => {
+  app.post('/unbind-child-device', async (request) => {
     const h = hospital(request)
     const now = s.world.clock.text()
     for (const id of text(body(request).ids ?? q(request, 'ids')).split(',')) {
@@ -164,7 +186,7 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 
-  app.get('/eam/device/rfid', async (request) => {
+  app.get('/rfid', async (request) => {
     const h = hospital(request)
     const base = linkBase(request)
     const codes = q(request, 'ids').split(',').filter(Boolean)
@@ -174,11 +196,10 @@ export function registerAssets(app: FastifyInstance, s: Standin): void {
         : [],
     )
   })
-
-  app.get('/eam/app/device/getApplyListIdByRfidCode', async (request) => {
-    const h = hospital(request)
-    const d = h?.deviceByRfid.get(q(request, 'rfidCode'))
-    const line = h && d ? h.lineOf(q(request, 'applyId'), d.id) : undefined
-    return ok(h && line ? lineRow(h, line, linkBase(request)) : {})
-  })
 }
+
+export const assetRoutes: RouteGroup[] = [
+  { prefix: '/eam/app/device', plugin: appDeviceRoutes },
+  { prefix: '/eam/devicecard', plugin: deviceCardRoutes },
+  { prefix: '/eam/device', plugin: deviceRoutes },
+]

@@ -1,27 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { checkDeptRow, statusCount, tallyByDept, taskDeptRows, taskTotals } from '../model/counters'
+import type { Hospital } from '../model/hospital'
+import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+import { Refusal } from '../model/refusal'
 import {
-  checkDeptRow,
   completeDept,
   createTask,
   endTask,
   filterLines,
   isOpen,
   realSubmit,
-  Refusal,
   setReasons,
-  statusCount,
-  tallyByDept,
-  taskDeptRows,
+  taskOrRefuse as task,
   taskRecord,
-  taskTotals,
   touchCreation,
-  type TaskScope,
-} from '../model/counting'
-import type { Hospital } from '../model/hospital'
-import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+  scopeOf,
+} from '../model/tasks'
 import type { Task, TaskKind } from '../model/types'
 import type { Standin } from '../standin'
-import { body, hospitalOf, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
+import type { RouteGroup, RouteOptions } from '../http/routes'
+import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
 
 /** "1" lists the open tasks (1 and 3), "0" the closed ones (0 and 2), a comma list exactly those. */
 function statusFilter(value: string): ((t: Task) => boolean) | undefined {
@@ -39,64 +37,45 @@ function statusFilter(value: string): ((t: Task) => boolean) | undefined {
 const newestFirst = (a: Task, b: Task) =>
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : a.id < b.id ? 1 : -1
 
-export function registerCounting(app: FastifyInstance, s: Standin): void {
-  const world = () => s.world
-  const hospital = (request: FastifyRequest): Hospital => {
-    const h = hospitalOf(s.world, request)
-    if (!h) throw new Refusal('医院不存在')
-    return h
-  }
-  const task = (h: Hospital, id: string): Task => {
-    const t = h.taskById.get(id)
-    if (!t) throw new Refusal('盘点任务不存在')
-    return t
-  }
-  const taskIdOf = (request: FastifyRequest) => q(request, 'eamDeviceApplyId') || q(request, 'applyId')
-  const now = () => world().clock.text()
+const taskIdOf = (request: FastifyRequest) => q(request, 'eamDeviceApplyId') || q(request, 'applyId')
 
-  const taskList = async (request: FastifyRequest) => {
-    const h = hospital(request)
-    const ids = q(request, 'ids').split(',').filter(Boolean)
-    let rows = h.tasks.slice().sort(newestFirst)
-    if (ids.length) rows = rows.filter((t) => ids.includes(t.id))
-    else {
-      const status = statusFilter(q(request, 'eventStatus'))
-      const maintenance = q(request, 'maintenanceType')
-      const checkType = q(request, 'checkType')
-      const query = q(request, 'queryAll')
-      rows = rows.filter(
-        (t) =>
-          (!status || status(t)) &&
-          (maintenance !== '1' || t.kind === 'plan') &&
-          (!checkType || String(t.checkType) === checkType) &&
-          (!query || t.applyTitle.includes(query)),
-      )
-    }
-    const page = pageOf(rows, paging(request))
-    for (const t of page.records) touchCreation(t)
-    return ok({ ...page, records: page.records.map((t) => taskRecord(h, t)) })
+/** The task list, served by the counting module and by the task module alike. */
+const taskList = (s: Standin) => async (request: FastifyRequest) => {
+  const h = hospitalOrRefuse(s.world, request)
+  const ids = q(request, 'ids').split(',').filter(Boolean)
+  let rows = h.tasks.slice().sort(newestFirst)
+  if (ids.length) rows = rows.filter((t) => ids.includes(t.id))
+  else {
+    const status = statusFilter(q(request, 'eventStatus'))
+    const maintenance = q(request, 'maintenanceType')
+    const checkType = q(request, 'checkType')
+    const query = q(request, 'queryAll')
+    rows = rows.filter(
+      (t) =>
+        (!status || status(t)) &&
+        (maintenance !== '1' || t.kind === 'plan') &&
+        (!checkType || String(t.checkType) === checkType) &&
+        (!query || t.applyTitle.includes(query)),
+    )
   }
-  app.get('/eam/check/task-list', taskList)
-  app.get('/eam/deviceapply/list', taskList)
+  const page = pageOf(rows, paging(request))
+  for (const t of page.records) touchCreation(t)
+  return ok({ ...page, records: page.records.map((t) => taskRecord(h, t)) })
+}
 
-  app.get('/eam/deviceapply/detail', async (request) => {
-    const h = hospital(request)
-    const t = h.taskById.get(q(request, 'id'))
-    if (!t) return ok({})
-    touchCreation(t)
-    const record: Record<string, unknown> = taskRecord(h, t)
-    const mode = world().switches.redisJson
-    if (mode === 'malformed') record.redisJson = '{ids:'
-    if (mode === 'missing') delete record.redisJson
-    return ok(record)
-  })
+/** The counting module: the task's boards and line lists, submits, creation and rules. */
+const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest): Hospital => hospitalOrRefuse(s.world, request)
+  const now = () => s.world.clock.text()
 
-  app.get('/eam/check/details', async (request) => {
+  app.get('/task-list', taskList(s))
+
+  app.get('/details', async (request) => {
     const h = hospital(request)
     return ok(taskTotals(h, task(h, taskIdOf(request)).id))
   })
 
-  app.get('/eam/check/check-dept', async (request) => {
+  app.get('/check-dept', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const { planned, extra } = taskDeptRows(h, t)
@@ -111,7 +90,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok({ page: pageOf(rows, paging(request)), ...taskTotals(h, t.id) })
   })
 
-  app.get('/eam/check/dept', async (request) => {
+  app.get('/dept', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const rows = (h.taskDepts.get(t.id) ?? []).map((td) => ({
@@ -124,7 +103,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(rows, paging(request)))
   })
 
-  app.get('/eam/check/status-count', async (request) => {
+  app.get('/status-count', async (request) => {
     const h = hospital(request)
     return ok(statusCount(h, task(h, taskIdOf(request)).id, q(request, 'deptId')))
   })
@@ -138,7 +117,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     excludeDeviceIds: new Set(q(request, 'eamDeviceIds').split(',').filter(Boolean)),
   })
 
-  app.get('/eam/check/dept-device-list', async (request) => {
+  app.get('/dept-device-list', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const base = linkBase(request)
@@ -150,7 +129,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
   })
 
   // pages count device lines; each page's lines are grouped by location in the order they come
-  app.get('/eam/check/dept-device-list-group-location', async (request) => {
+  app.get('/dept-device-list-group-location', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const base = linkBase(request)
@@ -183,7 +162,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok({ ...page, records: groups })
   })
 
-  app.get('/eam/check/dept-dev', async (request) => {
+  app.get('/dept-dev', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const status = q(request, 'checkStatus')
@@ -202,7 +181,7 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base)))
   })
 
-  app.get('/eam/check/list', async (request) => {
+  app.get('/list', async (request) => {
     const h = hospital(request)
     const fast = q(request, 'fast') === '1'
     const taskId = fast ? '' : q(request, 'eamDeviceApplyId')
@@ -225,23 +204,23 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(rows, paging(request), (r) => checkRecordRow(h, r, base)))
   })
 
-  app.post('/eam/check/real-submit', async (request) => {
+  app.post('/real-submit', async (request) => {
     const h = hospital(request)
     return ok({ count: realSubmit(h, body(request), now()) })
   })
 
-  app.post('/eam/check/close', async (request) => {
+  app.post('/close', async (request) => {
     const h = hospital(request)
     const t = task(h, text(body(request).id))
     const count = h.linesOf(t.id).filter((l) => l.state === 'pending').length
     return ok({ flag: count === 0, count })
   })
 
-  app.post('/eam/check/submit', async (request) => {
+  app.post('/submit', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const g = request.ctx.grant!
-    const user = world().userById(g.userId)!
+    const user = s.world.userById(g.userId)!
     const ids = text(b.ids)
     // a daily department check names one department and no marker categories; a planned task always sends them
     const kind: TaskKind = b.ambulanceDeptId
@@ -253,13 +232,13 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
       kind,
       user,
       now: now(),
-      creationReads: kind === 'plan' ? world().switches.creationReads : 0,
-      outcome: world().switches.creationOutcome,
+      creationReads: kind === 'plan' ? s.world.switches.creationReads : 0,
+      outcome: s.world.switches.creationOutcome,
     })
     return ok({ id: t.id })
   })
 
-  app.post('/eam/check/set-rule', async (request) => {
+  app.post('/set-rule', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.id))
@@ -276,13 +255,18 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 
-  app.post('/eam/check/del', async (request) => {
+  app.post('/del', async (request) => {
     const h = hospital(request)
     if (!h.removeTask(q(request, 'id') || text(body(request).id))) throw new Refusal('盘点任务不存在')
     return ok(true)
   })
+}
 
-  app.get('/eam/deviceapplylist/loss-list', async (request) => {
+/** The task's planned lines: not-found reasons, signatures, finishing a department or the task. */
+const applyLineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest): Hospital => hospitalOrRefuse(s.world, request)
+
+  app.get('/loss-list', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
     const deptId = q(request, 'useDept') || q(request, 'deptId')
@@ -307,10 +291,10 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     const changed = setReasons(h, '', b.deviceApplyListList)
     return ok({ count: changed })
   }
-  app.post('/eam/deviceapplylist/loss-submit', reasons)
-  app.post('/eam/deviceapplylist/mark-submit', reasons)
+  app.post('/loss-submit', reasons)
+  app.post('/mark-submit', reasons)
 
-  app.post('/eam/deviceapplylist/signature', async (request) => {
+  app.post('/signature', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.id))
@@ -329,45 +313,18 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 
-  app.post('/eam/deviceapplylist/dept-complete', async (request) => {
+  app.post('/dept-complete', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.eamDeviceApplyId))
-    if (!world().switches.deptCompleteFlag) return ok({ flag: false })
+    if (!s.world.switches.deptCompleteFlag) return ok({ flag: false })
     if (!isOpen(t)) throw new Refusal('盘点任务已结束')
     completeDept(h, t.id, text(b.useDept))
     return ok({ flag: true })
   })
 
-  app.post('/eam/deviceapplylist/apply-end', async (request) => {
+  app.post('/apply-end', async (request) => {
     endTask(hospital(request), body(request))
-    return ok(true)
-  })
-
-  app.post('/eam/deviceapply/cancel-check', async (request) => {
-    const h = hospital(request)
-    for (const id of text(body(request).ids).split(',').filter(Boolean)) {
-      const t = task(h, id)
-      if (t.eventStatus === 0) throw new Refusal('已完成的任务不能取消')
-      t.eventStatus = 2
-    }
-    return ok(true)
-  })
-
-  app.post('/eam/deviceapply/submit', async (request) => {
-    const h = hospital(request)
-    const b = body(request)
-    const title = text(b.applyTitle).trim()
-    if (!title) throw new Refusal('计划名称不能为空')
-    task(h, text(b.id)).applyTitle = title
-    return ok(true)
-  })
-
-  app.post('/iot/pda/check-data', async (request) => {
-    const h = hospital(request)
-    const b = body(request)
-    const reads = Array.isArray(b.data) ? (b.data as { rfid?: unknown }[]).map((r) => text(r?.rfid)) : []
-    h.tagReads.push({ deptId: text(b.deptId), applyId: text(b.applyId), rfid: reads, time: now() })
     return ok(true)
   })
 
@@ -380,31 +337,70 @@ export function registerCounting(app: FastifyInstance, s: Standin): void {
     const base = linkBase(request)
     return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base)))
   }
-  app.get('/eam/deviceapplylist/list', linesPage)
-  app.get('/eam/deviceapplylist/applyListByLocationIdPage', linesPage)
-  app.get('/eam/deviceapplylist/applyListGroupByLocationIdPage', linesPage)
-  app.get('/eam/deviceapplylist/applyListByLocationId', async (request) => {
+  app.get('/list', linesPage)
+  app.get('/applyListByLocationIdPage', linesPage)
+  app.get('/applyListGroupByLocationIdPage', linesPage)
+  app.get('/applyListByLocationId', async (request) => {
     const answer = await linesPage(request)
     return ok((answer.data as { records: unknown[] }).records)
   })
 }
 
-export function scopeOf(b: Record<string, unknown>): TaskScope {
-  const title = text(b.applyTitle).trim()
-  if (!title) throw new Refusal('计划名称不能为空')
-  return {
-    applyTitle: title,
-    checkType: Number(b.checkType) === 1 ? 1 : 2,
-    eventType: Number(b.eventType ?? 1),
-    startTime: text(b.startTime),
-    endTime: text(b.endTime),
-    ids: text(b.ids),
-    markerTag: 'markerTag' in b ? text(b.markerTag) : undefined,
-    classificationType: text(b.classificationType ?? '2,4,5,6'),
-    rule: text(b.rule),
-    personnelRule: text(b.personnelRule),
-    isEntryAssets: text(b.isEntryAssets),
-    ambulanceDeptId: text(b.ambulanceDeptId),
-    classes: text(b.classes),
-  }
+/** The task module: the same task list, one task's record, its title and cancelling. */
+const deviceApplyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest): Hospital => hospitalOrRefuse(s.world, request)
+
+  app.get('/list', taskList(s))
+
+  app.get('/detail', async (request) => {
+    const h = hospital(request)
+    const t = h.taskById.get(q(request, 'id'))
+    if (!t) return ok({})
+    touchCreation(t)
+    const record: Record<string, unknown> = taskRecord(h, t)
+    const mode = s.world.switches.redisJson
+    if (mode === 'malformed') record.redisJson = '{ids:'
+    if (mode === 'missing') delete record.redisJson
+    return ok(record)
+  })
+
+  app.post('/cancel-check', async (request) => {
+    const h = hospital(request)
+    for (const id of text(body(request).ids).split(',').filter(Boolean)) {
+      const t = task(h, id)
+      if (t.eventStatus === 0) throw new Refusal('已完成的任务不能取消')
+      t.eventStatus = 2
+    }
+    return ok(true)
+  })
+
+  app.post('/submit', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const title = text(b.applyTitle).trim()
+    if (!title) throw new Refusal('计划名称不能为空')
+    task(h, text(b.id)).applyTitle = title
+    return ok(true)
+  })
 }
+
+// raw tag reads of a department check, kept as they came
+const tagReadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest): Hospital => hospitalOrRefuse(s.world, request)
+  const now = () => s.world.clock.text()
+
+  app.post('/check-data', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const reads = Array.isArray(b.data) ? (b.data as { rfid?: unknown }[]).map((r) => text(r?.rfid)) : []
+    h.tagReads.push({ deptId: text(b.deptId), applyId: text(b.applyId), rfid: reads, time: now() })
+    return ok(true)
+  })
+}
+
+export const countingRoutes: RouteGroup[] = [
+  { prefix: '/eam/check', plugin: checkRoutes },
+  { prefix: '/eam/deviceapply', plugin: deviceApplyRoutes },
+  { prefix: '/eam/deviceapplylist', plugin: applyLineRoutes },
+  { prefix: '/iot/pda', plugin: tagReadRoutes },
+]

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Standin } from '../standin'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteGroup, RouteOptions } from '../http/routes'
 import { fail, linkBase, ok } from '../http/wire'
 import { parseMultipart } from '../http/multipart'
 
@@ -26,8 +26,9 @@ function staticFile(name: string): { type: string; body: string } | undefined {
 
 const safeName = (name: string) => name.replace(/[^\w.\-\u4e00-\u9fa5]/g, '_').slice(0, 100) || 'file'
 
-export function registerFiles(app: FastifyInstance, s: Standin): void {
-  const upload = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+/** The upload of the object store module; answers a link to the stored file. */
+const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const upload = async (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.body
     const parts = Buffer.isBuffer(raw)
       ? parseMultipart(raw, String(request.headers['content-type'] ?? ''))
@@ -45,24 +46,27 @@ export function registerFiles(app: FastifyInstance, s: Standin): void {
       attachId: file.id,
     })
   }
-  app.post('/blade-resource/oss/endpoint/put-file', upload)
-  app.post('/blade-resource/oss/endpoint/put-file-attach-by-name', upload)
+  app.post('/put-file', upload)
+  app.post('/put-file-attach-by-name', upload)
+}
 
-  app.get('/files/upload/:id/:name', async (request, reply) => {
+/** Files served without credentials, since picture tags and web views cannot send headers. */
+const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  app.get('/upload/:id/:name', async (request, reply) => {
     const { id } = request.params as { id: string }
     const file = s.world.files.get(id)
     if (!file) return reply.code(404).send(fail(404, '文件不存在'))
     return reply.type(file.contentType).send(file.body)
   })
 
-  app.get('/files/static/:name', async (request, reply) => {
+  app.get('/static/:name', async (request, reply) => {
     const file = staticFile((request.params as { name: string }).name)
     if (!file) return reply.code(404).send(fail(404, '文件不存在'))
     return reply.type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.body)
   })
 
   // the app package that the version check points at; its bytes only need to arrive
-  app.get('/files/package/:name', async (request, reply) => {
+  app.get('/package/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name
     if (!/^handheld-\d+\.apk$/.test(name)) return reply.code(404).send(fail(404, '文件不存在'))
     return reply
@@ -71,3 +75,8 @@ export function registerFiles(app: FastifyInstance, s: Standin): void {
       .send(Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(2048)]))
   })
 }
+
+export const filesRoutes: RouteGroup[] = [
+  { prefix: '/blade-resource/oss/endpoint', plugin: uploadRoutes },
+  { prefix: '/files', plugin: fileRoutes },
+]

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteGroup } from '../http/routes'
 import { emptyPage, ok, paging } from '../http/wire'
 
 type Answer = 'page' | 'list' | 'record' | 'done' | 'zero'
@@ -78,7 +79,8 @@ const LATER: [method: 'GET' | 'POST', path: string, answer: Answer][] = [
 
 export const LATER_ROUTES = LATER.map(([method, path]) => ({ method, path }))
 
-export function registerLater(app: FastifyInstance): void {
+// the operations keep their full paths here: they span a dozen modules, one or two calls each
+const laterRoutes: FastifyPluginAsync = async (app) => {
   for (const [method, path, answer] of LATER) {
     app.route({
       method,
@@ -100,3 +102,5 @@ export function registerLater(app: FastifyInstance): void {
     })
   }
 }
+
+export const placeholderRoutes: RouteGroup[] = [{ prefix: '', plugin: laterRoutes }]

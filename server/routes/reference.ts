@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Hospital } from '../model/hospital'
 import type { Dept, HelpNode, Location } from '../model/types'
-import type { Standin } from '../standin'
+import type { RouteGroup, RouteOptions } from '../http/routes'
 import { has, hospitalOf, linkBase, ok, pageOf, paging, q } from '../http/wire'
 
 function deptRecord(h: Hospital, d: Dept) {
@@ -52,23 +52,26 @@ function deptsMatching(h: Hospital, request: FastifyRequest): Dept[] {
   )
 }
 
-export function registerReference(app: FastifyInstance, s: Standin): void {
-  const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
-
-  app.get('/blade/dept/app/page', async (request) => {
-    const h = hospital(request)
+const deptPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  app.get('/page', async (request) => {
+    const h = hospitalOf(s.world, request)
     return ok(pageOf(h ? deptsMatching(h, request) : [], paging(request), (d) => deptRecord(h!, d)))
   })
+}
+
+/** Departments and dictionaries of the system module. */
+const systemRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
 
   // answers a plain list, paged by `current` and `size` when they are given
-  app.get('/blade-system/dept/list', async (request) => {
+  app.get('/dept/list', async (request) => {
     const h = hospital(request)
     const rows = h ? deptsMatching(h, request).map((d) => deptRecord(h, d)) : []
     if (!has(request, 'current') && !has(request, 'size')) return ok(rows)
     return ok(pageOf(rows, paging(request, 20)).records)
   })
 
-  app.get('/blade-system/dept/tree', async (request) => {
+  app.get('/dept/tree', async (request) => {
     const h = hospital(request)
     if (!h) return ok([])
     const build = (parentId: string): unknown[] =>
@@ -90,56 +93,8 @@ export function registerReference(app: FastifyInstance, s: Standin): void {
     return ok(build('0'))
   })
 
-  const locations = (request: FastifyRequest) => {
-    const h = hospital(request)
-    if (!h) return { h, rows: [] as Location[] }
-    const query = q(request, 'queryAll')
-    const type = q(request, 'locationType')
-    const deptId = q(request, 'deptId')
-    const rows = h.locations.filter(
-      (l) =>
-        (!type || String(l.locationType) === type) &&
-        (!deptId || l.deptId === deptId) &&
-        (!query || l.fullName.includes(query) || l.rfidCode.includes(query)),
-    )
-    return { h, rows }
-  }
-  for (const path of [
-    '/eam/plc/location/list',
-    '/eam/plc/location/qev-list',
-    '/eam/plc/location/getLocationByDeptId',
-    // the picker pages name the by-department list without the module prefix
-    '/plc/location/getLocationByDeptId',
-  ]) {
-    app.get(path, async (request) => {
-      const { h, rows } = locations(request)
-      return ok(pageOf(rows, paging(request), (l) => locationRecord(h!, l)))
-    })
-  }
-
-  const byLabel = (withDevices: boolean) => async (request: FastifyRequest) => {
-    const h = hospital(request)
-    const l = h?.locationByRfid.get(q(request, 'rfidCode'))
-    if (!h || !l) return ok({})
-    const record = locationRecord(h, l)
-    if (!withDevices) return ok(record)
-    const base = linkBase(request)
-    const deviceList = h.devices
-      .filter((d) => d.storageLocationId === l.id)
-      .map((d) => ({
-        id: d.id,
-        name: d.name,
-        rfidCode: d.rfidCode,
-        deviceImage: d.pictures[0] ? base + d.pictures[0] : '',
-      }))
-    return ok({ ...record, deviceList })
-  }
-  app.get('/eam/plc/location/getEntityAndDeviceListByRFIDCode', byLabel(true))
-  app.get('/eam/plc/location/getEntityByRFIDCode', byLabel(false))
-  app.post('/eam/plc/location/associated', async () => ok(true))
-
-  app.get('/blade-system/dict/dictionary', async (request) => ok(s.world.dicts.get(q(request, 'code')) ?? []))
-  app.get('/blade-system/dict/dictionary-tree', async (request) =>
+  app.get('/dict/dictionary', async (request) => ok(s.world.dicts.get(q(request, 'code')) ?? []))
+  app.get('/dict/dictionary-tree', async (request) =>
     ok(
       (s.world.dicts.get(q(request, 'code')) ?? []).map((d) => ({
         ...d,
@@ -152,13 +107,67 @@ export function registerReference(app: FastifyInstance, s: Standin): void {
       })),
     ),
   )
+}
 
-  app.get('/kiv/help/tree', async (request) => {
+/** Storage locations; the picker pages name the by-department list without the module prefix, so it is offered there too. */
+const locationRoutes =
+  (onlyByDept: boolean): FastifyPluginAsync<RouteOptions> =>
+  async (app, { standin: s }) => {
+    const hospital = (request: FastifyRequest) => hospitalOf(s.world, request)
+    const locations = (request: FastifyRequest) => {
+      const h = hospital(request)
+      if (!h) return { h, rows: [] as Location[] }
+      const query = q(request, 'queryAll')
+      const type = q(request, 'locationType')
+      const deptId = q(request, 'deptId')
+      const rows = h.locations.filter(
+        (l) =>
+          (!type || String(l.locationType) === type) &&
+          (!deptId || l.deptId === deptId) &&
+          (!query || l.fullName.includes(query) || l.rfidCode.includes(query)),
+      )
+      return { h, rows }
+    }
+    for (const path of onlyByDept
+      ? ['/getLocationByDeptId']
+      : ['/list', '/qev-list', '/getLocationByDeptId']) {
+      app.get(path, async (request) => {
+        const { h, rows } = locations(request)
+        return ok(pageOf(rows, paging(request), (l) => locationRecord(h!, l)))
+      })
+    }
+    if (onlyByDept) return
+
+    const byLabel = (withDevices: boolean) => async (request: FastifyRequest) => {
+      const h = hospital(request)
+      const l = h?.locationByRfid.get(q(request, 'rfidCode'))
+      if (!h || !l) return ok({})
+      const record = locationRecord(h, l)
+      if (!withDevices) return ok(record)
+      const base = linkBase(request)
+      const deviceList = h.devices
+        .filter((d) => d.storageLocationId === l.id)
+        .map((d) => ({
+          id: d.id,
+          name: d.name,
+          rfidCode: d.rfidCode,
+          deviceImage: d.pictures[0] ? base + d.pictures[0] : '',
+        }))
+      return ok({ ...record, deviceList })
+    }
+    app.get('/getEntityAndDeviceListByRFIDCode', byLabel(true))
+    app.get('/getEntityByRFIDCode', byLabel(false))
+    app.post('/associated', async () => ok(true))
+  }
+
+/** The help tree and the version check. */
+const kivRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  app.get('/help/tree', async (request) => {
     const tree = s.world.helpTrees.get(q(request, 'code') || 'pda_help') ?? []
     return ok(helpView(tree, q(request, 'title')))
   })
 
-  app.get('/kiv/base/appversionmanage/getVersionByType', async (request) => {
+  app.get('/base/appversionmanage/getVersionByType', async (request) => {
     const w = s.world
     if (w.versionAbsent) return ok(null)
     const v = w.version
@@ -171,9 +180,11 @@ export function registerReference(app: FastifyInstance, s: Standin): void {
       appAddress: `${linkBase(request)}/files/package/handheld-${v.versionNum}.apk`,
     })
   })
+}
 
-  // the help site's article page, opened in a web view at ".../help/kiv/#/viewHelp?id=…"
-  const helpPage = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+// the help site's article page, opened in a web view at ".../help/kiv/#/viewHelp?id=…"
+const helpSiteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const helpPage = async (_request: FastifyRequest, reply: FastifyReply) => {
     const articles: Record<string, { title: string; content: string }> = {}
     const walk = (nodes: HelpNode[]) =>
       nodes.forEach((n) => {
@@ -195,6 +206,14 @@ function show() {
 window.addEventListener('hashchange', show); show();
 </script></body></html>`)
   }
-  app.get('/help/kiv/', helpPage)
-  app.get('/help/kiv', helpPage)
+  app.get('/', helpPage)
 }
+
+export const referenceRoutes: RouteGroup[] = [
+  { prefix: '/blade/dept/app', plugin: deptPageRoutes },
+  { prefix: '/blade-system', plugin: systemRoutes },
+  { prefix: '/eam/plc/location', plugin: locationRoutes(false) },
+  { prefix: '/plc/location', plugin: locationRoutes(true) },
+  { prefix: '/kiv', plugin: kivRoutes },
+  { prefix: '/help/kiv', plugin: helpSiteRoutes },
+]

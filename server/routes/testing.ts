@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { taskTotals } from '../model/counting'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
 import { parseTime } from '../model/time'
 import type { Device, EventStatus } from '../model/types'
 import { defaultSwitches, type Switches } from '../model/world'
-import type { Standin } from '../standin'
 import { FAULT_KINDS, type Fault } from '../http/faults'
+import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, fail, ok, q, text } from '../http/wire'
 import { TENANTS } from '../seed'
 
-/** Test controls: only registered in test mode, never authenticated, never logged. */
-export function registerTesting(app: FastifyInstance, s: Standin): void {
+/** Test controls: only registered in test mode, never logged. */
+const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
   const hospitalFor = (request: FastifyRequest, reply: FastifyReply): Hospital | undefined => {
     const tenantId = text(body(request).tenantId) || q(request, 'tenantId') || TENANTS.first
     const h = s.world.hospitals.get(tenantId)
@@ -19,7 +19,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
   }
 
   // tag codes of the register (or location labels with kind=location), for the device simulator's radio field
-  app.get('/__test/tags', async (request, reply) => {
+  app.get('/tags', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     const count = Math.max(1, Math.min(5000, Number(q(request, 'count')) || 50))
@@ -51,7 +51,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     })
   })
 
-  app.post('/__test/reset', async (request) => {
+  app.post('/reset', async (request) => {
     const b = body(request)
     s.reset({
       ...(b.seed !== undefined ? { seed: Number(b.seed) } : {}),
@@ -60,7 +60,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return ok({ assets: s.world.hospitals.get(TENANTS.first)!.devices.length })
   })
 
-  app.get('/__test/state', async (request, reply) => {
+  app.get('/state', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     return ok({
@@ -103,7 +103,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     })
   })
 
-  app.post('/__test/fault', async (request, reply) => {
+  app.post('/fault', async (request, reply) => {
     const b = body(request) as Partial<Fault>
     if (!b.path || !b.kind || !FAULT_KINDS.includes(b.kind)) {
       return reply.code(400).send(fail(400, `path and kind (${FAULT_KINDS.join(', ')}) are needed`))
@@ -116,23 +116,23 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     })
     return ok(s.faults.list())
   })
-  app.get('/__test/fault', async () => ok(s.faults.list()))
-  app.post('/__test/fault/clear', async () => {
+  app.get('/fault', async () => ok(s.faults.list()))
+  app.post('/fault/clear', async () => {
     s.faults.clear()
     return ok(true)
   })
 
-  app.get('/__test/log', async (request) => {
+  app.get('/log', async (request) => {
     const path = q(request, 'path')
     const method = q(request, 'method').toUpperCase()
     return ok(s.log.filter((e) => (!path || e.path === path) && (!method || e.method === method)))
   })
-  app.post('/__test/log/clear', async () => {
+  app.post('/log/clear', async () => {
     s.log = []
     return ok(true)
   })
 
-  app.post('/__test/clock', async (request, reply) => {
+  app.post('/clock', async (request, reply) => {
     const b = body(request)
     if (b.set !== undefined) {
       const at = b.set === null ? null : parseTime(text(b.set))
@@ -145,7 +145,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
   })
 
   // register changes stamped with the server clock, as incremental sync tests need
-  app.post('/__test/assets', async (request, reply) => {
+  app.post('/assets', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     const b = body(request)
@@ -180,7 +180,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return ok({ changed, added, removed, now })
   })
 
-  app.post('/__test/ambulances', async (request, reply) => {
+  app.post('/ambulances', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     const raw = body(request).count
@@ -201,7 +201,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return ok({ count })
   })
 
-  app.post('/__test/switches', async (request) => {
+  app.post('/switches', async (request) => {
     const b = body(request) as Partial<Switches> & { reset?: boolean }
     if (b.reset) s.world.switches = defaultSwitches()
     const { reset: _reset, ...changes } = b
@@ -209,7 +209,7 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return ok(s.world.switches)
   })
 
-  app.post('/__test/version', async (request) => {
+  app.post('/version', async (request) => {
     const b = body(request)
     const v = s.world.version
     if (b.versionNum !== undefined) v.versionNum = Number(b.versionNum)
@@ -221,14 +221,14 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
   })
 
   // ends every login (or one token), as a server restart or an expiry would
-  app.post('/__test/tokens/expire', async (request) => {
+  app.post('/tokens/expire', async (request) => {
     const token = text(body(request).token)
     if (token) s.world.tokens.delete(token)
     else s.world.tokens.clear()
     return ok(true)
   })
 
-  app.post('/__test/task', async (request, reply) => {
+  app.post('/task', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     const b = body(request)
@@ -241,3 +241,5 @@ export function registerTesting(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 }
+
+export const testControlRoutes: RouteGroup[] = [{ prefix: '/__test', plugin: controlRoutes }]

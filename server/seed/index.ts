@@ -1,4 +1,4 @@
-import { createTask } from '../model/counting'
+import { createTask } from '../model/tasks'
 import { Hospital, IdSource } from '../model/hospital'
 import { hashDigest, md5Hex } from '../model/passwords'
 import type { Dept, Device, HospitalInfo, Task, User } from '../model/types'

@@ -1,4 +1,4 @@
-import { CATEGORIES, CHECK_RULES } from '../model/counting'
+import { CATEGORIES, CHECK_RULES } from '../model/tasks'
 import { MARKER_TAGS } from '../model/records'
 import type { DictItem, HelpNode } from '../model/types'
 

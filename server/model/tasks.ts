@@ -1,143 +1,15 @@
+// Tasks and their planned lines: creation, what a submit files, reasons, and finishing departments and tasks.
+import { surplusOf, taskTotals } from './counters'
 import type { Hospital } from './hospital'
-import { lineStatuses, link, type LinkBase } from './records'
-import type { CountRecord, Device, PlanLine, Task, TaskDept, TaskKind } from './types'
-
-/** A request the model refuses; routes answer it as a `code` failure with this message. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message)
-  }
-}
-
-const pct = (part: number, whole: number) => (whole ? Math.round((part / whole) * 10000) / 100 : 0)
+import { Refusal } from './refusal'
+import type { CountRecord, Device, PlanLine, Task, TaskKind } from './types'
 
 export const isOpen = (t: Task) => t.eventStatus === 1 || t.eventStatus === 3
 
-/** Surplus of a task: counted devices that are not planned in the department they were counted in. */
-function surplusOf(h: Hospital, taskId: string): CountRecord[] {
-  return h.recordsOf(taskId).filter((r) => {
-    if (r.removeFlag === '已移除') return false
-    const line = h.lineOf(taskId, r.deviceId)
-    return !line || line.deptId !== r.deptId
-  })
-}
-
-export interface DeptCounters {
-  total: number
-  jhts: number
-  notCount: number
-  yp: number
-  xf: number
-  bxf: number
-  pk: number
-  py: number
-  pyjhw: number
-  schedule: number
-}
-
-const zero = () => ({
-  jhts: 0,
-  notCount: 0,
-  yp: 0,
-  xf: 0,
-  bxf: 0,
-  pk: 0,
-  py: 0,
-  pyjhw: 0,
-  locations: new Set<string>(),
-})
-type Tally = ReturnType<typeof zero>
-
-/** Every department's counters of a task in one pass over its lines and surplus. */
-export function tallyByDept(h: Hospital, taskId: string): Map<string, Tally> {
-  const out = new Map<string, Tally>()
-  const of = (deptId: string) => {
-    let t = out.get(deptId)
-    if (!t) out.set(deptId, (t = zero()))
-    return t
-  }
-  for (const l of h.linesOf(taskId)) {
-    const c = of(l.deptId)
-    c.jhts += 1
-    if (l.locationId) c.locations.add(l.locationId)
-    if (l.state === 'pending') c.notCount += 1
-    else if (l.state === 'lost') c.pk += 1
-    else {
-      c.yp += 1
-      if (l.corrected) c.bxf += 1
-      else if (l.countedDeptId === l.deptId) c.xf += 1
-    }
-  }
-  for (const r of surplusOf(h, taskId)) {
-    const c = of(r.deptId)
-    c.py += 1
-    if (h.lineOf(taskId, r.deviceId)) c.pyjhw += 1
-  }
-  return out
-}
-
-const countersOf = (t: Tally | undefined): DeptCounters => {
-  const { locations: _locations, ...c } = t ?? zero()
-  return { ...c, total: c.jhts, schedule: pct(c.yp, c.jhts) }
-}
-
-/** Every counter of a department, derived from the line states and the surplus. */
-export function deptCounters(h: Hospital, taskId: string, deptId: string): DeptCounters {
-  return countersOf(tallyByDept(h, taskId).get(deptId))
-}
-
-export function taskTotals(h: Hospital, taskId: string) {
-  const t = { count: 0, yp: 0, dp: 0, pk: 0, zc: 0 }
-  for (const l of h.linesOf(taskId)) {
-    t.count += 1
-    if (l.state === 'pending') t.dp += 1
-    else if (l.state === 'lost') t.pk += 1
-    else {
-      t.yp += 1
-      if (!l.corrected && l.countedDeptId === l.deptId) t.zc += 1
-    }
-  }
-  const py = surplusOf(h, taskId).length
-  return { ...t, py, jd: pct(t.yp, t.count) }
-}
-
-/** The departments a task's board lists: the planned ones, then those where surplus was counted. */
-export function taskDeptRows(h: Hospital, task: Task) {
-  const planned = h.taskDepts.get(task.id) ?? []
-  const seen = new Set(planned.map((d) => d.deptId))
-  const extra: string[] = []
-  for (const r of surplusOf(h, task.id)) {
-    if (!seen.has(r.deptId)) {
-      seen.add(r.deptId)
-      extra.push(r.deptId)
-    }
-  }
-  return { planned, extra }
-}
-
-export function checkDeptRow(h: Hospital, deptId: string, tally: Map<string, Tally>, td?: TaskDept) {
-  const t = tally.get(deptId)
-  const c = countersOf(t)
-  return {
-    deptId,
-    deptName: h.deptName(deptId),
-    locationNames: [...(t?.locations ?? [])].map((id) => h.locationName(id)).join(','),
-    status: td ? td.status : '计划外科室',
-    signature: td?.signature ?? '',
-    schedule: c.schedule,
-    total: c.jhts + c.py,
-    jhts: c.jhts,
-    notCount: c.notCount,
-    yp: c.yp,
-    py: c.py,
-    pyjhw: c.pyjhw,
-    dishDeficient: c.pk,
-    personnelRule: td?.personnelRule ?? '',
-    userId: td?.userId ?? '',
-  }
+export function taskOrRefuse(h: Hospital, id: string): Task {
+  const t = h.taskById.get(id)
+  if (!t) throw new Refusal('盘点任务不存在')
+  return t
 }
 
 /** Reading a task "创建中" counts towards its settling, as polling a real server's build would. */
@@ -199,67 +71,6 @@ const textOf = (table: Record<string, string>, keys: string) =>
     .join(',')
 export const ruleText = (keys: string) => textOf(CHECK_RULES, keys)
 export const categoryText = (keys: string) => textOf(CATEGORIES, keys)
-
-export interface ContrastQuery {
-  eamDeviceApplyId: string
-  rfidCode: string
-  currentUseDepartmentId: string
-  currentLocationId: string
-}
-
-/** The server's verdict on one scanned code; `null` when no asset carries it (answered as `{}`). */
-export function contrast(h: Hospital, q: ContrastQuery, base: LinkBase) {
-  const d = h.deviceByRfid.get(q.rfidCode)
-  if (!d) return null
-  const taskId = q.eamDeviceApplyId
-  const curDept = q.currentUseDepartmentId
-  const curLoc = q.currentLocationId
-  const record = h.recordOf(taskId, d.id)
-  const line = taskId ? h.lineOf(taskId, d.id) : undefined
-  const ownDept = line?.deptId ?? d.useDepartmentId
-  const ownLoc = line?.locationId ?? d.storageLocationId
-  const statuses: string[] = []
-  if (taskId && !line) statuses.push('计划外')
-  else statuses.push(ownDept === curDept ? '科室相符' : '科室不符')
-  if (curLoc && ownLoc !== curLoc) statuses.push('位置不符')
-  if (line?.state === 'pending') statuses.push('待盘')
-  if (line?.state === 'lost') statuses.push('盘亏')
-  const deptMatches = (!taskId || line) && ownDept === curDept
-  let checkType = deptMatches ? '匹配相符' : '不符-待处理'
-  if (record?.amend === '已修正') checkType = '已修正'
-  else if (record?.removeFlag === '已移除') checkType = '已移除'
-  // a quick count keeps no plan, so nothing in it is ever "already counted"
-  const isCheck = !!deptMatches && line?.state === 'counted'
-  return {
-    ...deviceBrief(h, d, base),
-    statusDesc: statuses.join(','),
-    checkType,
-    isCheck,
-    removeFlag: record?.removeFlag ?? '',
-    amend: record?.amend ?? '',
-    autoRemove: record?.removeFlag === '已移除',
-    currentUseDepartmentId: record?.deptId ?? curDept,
-    currentUseDepartmentName: h.deptName(record?.deptId ?? curDept),
-    currentLocationId: record?.locationId ?? curLoc,
-    currentLocationName: h.locationName(record?.locationId ?? curLoc),
-  }
-}
-
-function deviceBrief(h: Hospital, d: Device, base: LinkBase) {
-  return {
-    id: d.id,
-    name: d.name,
-    deviceName: d.name,
-    deviceSpecs: d.deviceSpecs,
-    rfidCode: d.rfidCode,
-    outFactoryCode: d.outFactoryCode,
-    attachList: d.pictures.map((p) => ({ link: link(base, p) })),
-    useDepartmentId: d.useDepartmentId,
-    useDepartmentName: h.deptName(d.useDepartmentId),
-    storageLocationId: d.storageLocationId,
-    storageLocationName: h.locationName(d.storageLocationId),
-  }
-}
 
 export interface DeviceCheckLine {
   eamDeviceId?: unknown
@@ -402,16 +213,6 @@ export function filterLines(
   return { lines, surplus: [] }
 }
 
-export function statusCount(h: Hospital, taskId: string, deptId: string) {
-  if (deptId) {
-    const c = deptCounters(h, taskId, deptId)
-    return { yp: c.yp, dp: c.notCount, pk: c.pk, bkspyyp: c.py, xf: c.xf, bxf: c.bxf, zs: c.jhts }
-  }
-  const t = taskTotals(h, taskId)
-  const bxf = h.linesOf(taskId).filter((l) => l.corrected).length
-  return { yp: t.yp, dp: t.dp, pk: t.pk, bkspyyp: t.py, xf: t.zc, bxf, zs: t.count }
-}
-
 /** Sets or withdraws not-found reasons; rows name their line by `id` (or `applyListId`). */
 export function setReasons(h: Hospital, taskId: string, rows: unknown): number {
   if (!Array.isArray(rows)) throw new Refusal('deviceApplyListList 必须是列表')
@@ -480,6 +281,27 @@ export interface TaskScope {
   isEntryAssets: string
   ambulanceDeptId?: string
   classes?: string
+}
+
+/** The scope of a creation form as the server reads it. */
+export function scopeOf(b: Record<string, unknown>): TaskScope {
+  const title = text(b.applyTitle).trim()
+  if (!title) throw new Refusal('计划名称不能为空')
+  return {
+    applyTitle: title,
+    checkType: Number(b.checkType) === 1 ? 1 : 2,
+    eventType: Number(b.eventType ?? 1),
+    startTime: text(b.startTime),
+    endTime: text(b.endTime),
+    ids: text(b.ids),
+    markerTag: 'markerTag' in b ? text(b.markerTag) : undefined,
+    classificationType: text(b.classificationType ?? '2,4,5,6'),
+    rule: text(b.rule),
+    personnelRule: text(b.personnelRule),
+    isEntryAssets: text(b.isEntryAssets),
+    ambulanceDeptId: text(b.ambulanceDeptId),
+    classes: text(b.classes),
+  }
 }
 
 /** Builds a task and its planned lines from the scope of a creation form. */
@@ -563,5 +385,3 @@ export function newLine(h: Hospital, taskId: string, d: Device): PlanLine {
     countedAt: '',
   }
 }
-
-export { lineStatuses }

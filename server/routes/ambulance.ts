@@ -1,33 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { statusCount, taskTotals } from '../model/counters'
+import type { Hospital } from '../model/hospital'
+import { lineRow, surplusRow } from '../model/records'
+import { Refusal } from '../model/refusal'
 import {
   completeDept,
   createTask,
   filterLines,
   realSubmit,
-  Refusal,
+  scopeOf,
   setReasons,
-  statusCount,
-  taskTotals,
-} from '../model/counting'
-import type { Hospital } from '../model/hospital'
-import { lineRow, surplusRow } from '../model/records'
-import { formatDay } from '../model/time'
+  taskOrRefuse as task,
+} from '../model/tasks'
 import type { Dept, Shift, Task } from '../model/types'
-import type { Standin } from '../standin'
-import { body, hospitalOf, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
+import type { RouteGroup, RouteOptions } from '../http/routes'
+import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
 import { compareHandler } from './assets'
-import { scopeOf } from './counting'
+import { counters, latest, tasksOf } from './check-rows'
 
 const SHIFT_STATE: Record<number, string> = { 1: '上班中', 2: '已完成', 3: '待确认' }
-
-function counters(h: Hospital, t: Task | undefined) {
-  if (!t) return { zs: 0, pk: 0, dp: 0, ypzc: 0, py: 0 }
-  const c = taskTotals(h, t.id)
-  return { zs: c.count, pk: c.pk, dp: c.dp, ypzc: c.zc, py: c.py }
-}
-
-const latest = (tasks: Task[]) =>
-  tasks.reduce<Task | undefined>((a, t) => (!a || t.createTime >= a.createTime ? t : a), undefined)
 
 function resultText(h: Hospital, t: Task): string {
   if (t.eventStatus !== 0) return ''
@@ -35,32 +26,18 @@ function resultText(h: Hospital, t: Task): string {
   return pk ? `盘亏${pk}台` : '正常'
 }
 
-/** Ambulances and the department checks: both are counting tasks over one department's devices. */
-export function registerChecks(app: FastifyInstance, s: Standin): void {
-  const hospital = (request: FastifyRequest): Hospital => {
-    const h = hospitalOf(s.world, request)
-    if (!h) throw new Refusal('医院不存在')
-    return h
-  }
+/** Ambulance checks by shift: each check is a counting task over one ambulance's devices. */
+const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  const hospital = (request: FastifyRequest): Hospital => hospitalOrRefuse(s.world, request)
   const now = () => s.world.clock.text()
   const ambulances = (h: Hospital): Dept[] => {
     const all = h.depts.filter((d) => d.ambulance)
     const cap = s.world.switches.ambulanceCount
     return cap === null ? all : all.slice(0, cap)
   }
-  const tasksOf = (h: Hospital, kind: Task['kind'], deptId: string) =>
-    h.tasks.filter(
-      (t) =>
-        t.kind === kind && (kind === 'ambulance' ? t.ambulanceDeptId === deptId : t.deptIds[0] === deptId),
-    )
-  const task = (h: Hospital, id: string) => {
-    const t = h.taskById.get(id)
-    if (!t) throw new Refusal('盘点任务不存在')
-    return t
-  }
   const shiftOf = (h: Hospital, t: Task) => h.shifts.find((x) => x.id === t.shiftId)
 
-  app.get('/eam/ambulance-check/ambulance-check-list', async (request) => {
+  app.get('/ambulance-check-list', async (request) => {
     const h = hospital(request)
     const query = q(request, 'queryAll')
     const rows = ambulances(h)
@@ -119,7 +96,7 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     }
   }
 
-  app.get('/eam/ambulance-check/check-report-list', async (request) => {
+  app.get('/check-report-list', async (request) => {
     const h = hospital(request)
     const ambulance = q(request, 'ambulanceDeptId')
     const day = q(request, 'createTimeStr')
@@ -132,7 +109,7 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(rows, paging(request), (x) => shiftReport(h, x)))
   })
 
-  app.get('/eam/ambulance-check/check-date', async (request) => {
+  app.get('/check-date', async (request) => {
     const h = hospital(request)
     const ambulance = q(request, 'ambulanceDeptId')
     const days = new Set(
@@ -143,7 +120,7 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     return ok([...days].sort())
   })
 
-  app.post('/eam/ambulance-check/submit', async (request) => {
+  app.post('/submit', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const ambulanceId = text(b.ambulanceDeptId)
@@ -186,7 +163,7 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     return ok({ id: t.id, identifying: shift.identifying, workTime: shift.workTime })
   })
 
-  app.post('/eam/ambulance-check/apply-complete', async (request) => {
+  app.post('/apply-complete', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.eamDeviceApplyId))
@@ -200,12 +177,12 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     return ok(true)
   })
 
-  app.get('/eam/ambulance-check/status-count', async (request) => {
+  app.get('/status-count', async (request) => {
     const h = hospital(request)
     return ok(statusCount(h, task(h, q(request, 'eamDeviceApplyId')).id, q(request, 'deptId')))
   })
 
-  app.get('/eam/ambulance-check/dept-device-list', async (request) => {
+  app.get('/dept-device-list', async (request) => {
     const h = hospital(request)
     const t = task(h, q(request, 'eamDeviceApplyId'))
     const type = q(request, 'type')
@@ -221,11 +198,11 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     return ok(pageOf(lines, p, (l) => lineRow(h, l, base)))
   })
 
-  app.post('/eam/ambulance-check/real-submit', async (request) =>
+  app.post('/real-submit', async (request) =>
     ok({ count: realSubmit(hospital(request), body(request), now()) }),
   )
 
-  app.get('/eam/ambulance-check/loss-list', async (request) => {
+  app.get('/loss-list', async (request) => {
     const h = hospital(request)
     const t = task(h, q(request, 'eamDeviceApplyId'))
     const deptId = q(request, 'useDept')
@@ -248,82 +225,21 @@ export function registerChecks(app: FastifyInstance, s: Standin): void {
     const shift = shiftOf(h, t)
     if (shift) shift.applyStatus = 2
   }
-  app.post('/eam/ambulance-check/loss-submit', async (request) => {
+  app.post('/loss-submit', async (request) => {
     const h = hospital(request)
     const b = body(request)
     const count = setReasons(h, '', b.deviceApplyListList)
     confirmResult(h, b)
     return ok({ count })
   })
-  app.post('/eam/ambulance-check/signature', async (request) => {
+  app.post('/signature', async (request) => {
     confirmResult(hospital(request), body(request))
     return ok(true)
   })
   // the comparison itself is the device module's; the path differs only
-  app.get('/eam/ambulance-check/contrast', compareHandler(s, false))
-
-  app.get('/eam/check/dept-check-list', async (request) => {
-    const h = hospital(request)
-    const only = q(request, 'useDepartmentId')
-    const rows = h.depts
-      .filter((d) => !d.ambulance && !h.depts.some((c) => c.parentId === d.id) && (!only || d.id === only))
-      .map((d) => {
-        const t = latest(tasksOf(h, 'dept', d.id))
-        return {
-          useDepartmentId: d.id,
-          deptName: d.fullName,
-          deptDeviceCount: h.devices.filter((x) => x.useDepartmentId === d.id).length,
-          isPlan: !!t,
-          eamDeviceApplyId: t?.id ?? '',
-          eventStatus: t?.eventStatus ?? 1,
-          checkUser: t?.createUserName ?? '',
-          time: t?.createTime ?? '',
-          ...counters(h, t),
-        }
-      })
-    return ok(pageOf(rows, paging(request)))
-  })
-
-  app.get('/eam/check/dept-check-report', async (request) => {
-    const h = hospital(request)
-    const deptId = q(request, 'useDepartmentId')
-    const day = q(request, 'createTimeStr') || formatDay(s.world.clock.now())
-    const all = tasksOf(h, 'dept', deptId)
-    const rows = all
-      .filter((t) => t.createTime.startsWith(day))
-      .reverse()
-      .map((t) => ({
-        eamDeviceApplyId: t.id,
-        checkUser: t.createUserName,
-        time: t.createTime,
-        eventStatus: t.eventStatus,
-        ...counters(h, t),
-      }))
-    const devices = h.devices.filter((d) => d.useDepartmentId === deptId)
-    const inRepair = devices.filter((d) => d.status === '维修中').length
-    const inUse = devices.filter((d) => d.status === '在用').length
-    const rate = (n: number) => (devices.length ? `${Math.round((n / devices.length) * 10000) / 100}%` : '0%')
-    const locations = new Set(devices.map((d) => h.locationName(d.storageLocationId)).filter(Boolean))
-    return ok({
-      page: pageOf(rows, paging(request)),
-      cardInfo: {
-        deptName: h.deptName(deptId),
-        count: devices.length,
-        originalValue: devices.reduce((sum, d) => sum + d.price, 0),
-        locationNames: [...locations].join(','),
-        gzl: rate(inRepair),
-        zyl: rate(inUse),
-      },
-      timeSet: [...new Set(all.map((t) => t.createTime.slice(0, 10)))].sort(),
-    })
-  })
-
-  app.post('/eam/check/new-dept-complete', async (request) => {
-    const h = hospital(request)
-    const b = body(request)
-    const t = task(h, text(b.eamDeviceApplyId))
-    completeDept(h, t.id, text(b.useDepartmentId) || t.deptIds[0])
-    t.eventStatus = 0
-    return ok(true)
-  })
+  app.get('/contrast', compareHandler(s, false))
 }
+
+export const ambulanceCheckRoutes: RouteGroup[] = [
+  { prefix: '/eam/ambulance-check', plugin: ambulanceRoutes },
+]
