@@ -6,7 +6,7 @@
  *
  *   npx tsx bench/reader.bench.ts
  */
-import { SimulatedHandheld } from '../src/platform/devices/simulated'
+import { SimulatedHandheld } from '../src/simulator/handheld'
 import { EventBus, eventBus } from '../src/platform/bus'
 import { createPdaModule } from '../src/store/modules/pda'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import { SimulatedHandheld } from '@/platform/devices/simulated'
+import { SimulatedHandheld } from './handheld'
 import { eventBus } from '@/platform/bus'
 import { createPdaModule } from '@/store/modules/pda'
 import { CameraQueue } from './camera'

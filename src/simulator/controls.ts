@@ -4,7 +4,7 @@
  */
 import type { Store } from 'vuex'
 import { TRIGGER_KEY } from '@/platform/devices/types'
-import type { SimState, SimTag, SimulatedHandheld } from '@/platform/devices/simulated'
+import type { SimState, SimTag, SimulatedHandheld } from './handheld'
 import type { CameraQueue } from './camera'
 import { fetchRegisterTags } from './register'
 

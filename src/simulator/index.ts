@@ -3,10 +3,15 @@
  * the radio field in front of the reader, the barcode engine, the camera
  * scanner and the reader's live state. It plays the devices only when the app
  * does not run inside the handheld shell, and is never part of a page.
+ *
+ * Mounting registers the simulated handheld, camera and position service with
+ * the platform layer; nothing else does, so a build that never imports this
+ * folder carries none of them.
  */
 import { createApp, type App } from 'vue'
-import { getSimulatedHandheld } from '@/platform/devices/simulated'
+import { getSimulatedHandheld } from './handheld'
 import { nativeBridge } from '@/platform/devices/bridge'
+import { setSimulatedDevices } from '@/platform/devices'
 import { setCameraScanner, setPositionProvider } from '@/platform/system'
 import { appStore } from '@/store'
 import { CameraQueue, HOSPITAL_ADDRESS } from './camera'
@@ -30,6 +35,7 @@ export function mountSimulator(host: HTMLElement): () => void {
   unmountSimulator()
 
   const handheld = getSimulatedHandheld()
+  setSimulatedDevices(handheld.devices)
   const camera = new CameraQueue()
   setCameraScanner(() => camera.scan())
   setPositionProvider(async () => ({ ...HOSPITAL_ADDRESS }))

@@ -109,8 +109,8 @@ export interface KeyEventChannel {
  * bridge calls them detached from their object, so they must not rely on `this`.
  */
 export interface Devices {
-  /** "native" inside the handheld shell, "simulated" in a desktop browser and in tests */
-  readonly kind: 'native' | 'simulated'
+  /** "native" inside the handheld shell, "simulated" in a desktop browser and in tests, "none" until either is there */
+  readonly kind: 'native' | 'simulated' | 'none'
   readonly barcode: BarcodeEngine
   readonly reader: UhfReader
   readonly events: NativeEventChannel

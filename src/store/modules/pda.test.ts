@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
-import { SimulatedHandheld } from '@/platform/devices/simulated'
+import { SimulatedHandheld } from '@/simulator/handheld'
 import type { Devices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
 import { createPdaModule, type PdaState } from './pda'

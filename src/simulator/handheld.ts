@@ -8,7 +8,7 @@
  * Range: power below NEAR_ONLY_BELOW reaches only near tags, power 1 and more
  * reaches near tags, NEAR_ONLY_BELOW and more reaches every tag; power 0 none.
  */
-import { ListenerList } from './listeners'
+import { ListenerList, type Listener } from '@/platform/listeners'
 import {
   TRIGGER_KEY,
   type Answer,
@@ -24,7 +24,7 @@ import {
   type SearchArgs,
   type UhfReader,
   type WriteAnswer,
-} from './types'
+} from '@/platform/devices/types'
 
 export const NEAR_ONLY_BELOW = 10
 export const DEFAULT_POWER = 30
@@ -135,15 +135,15 @@ export class SimulatedHandheld {
   private readonly tags = new Map<string, SimTag>()
   private readonly cache = new Set<string>()
   private readonly native = {
-    broadcast2D: new ListenerList<NativeEventMap['broadcast2D']>(),
-    rfidData: new ListenerList<NativeEventMap['rfidData']>(),
-    rfidRssi: new ListenerList<NativeEventMap['rfidRssi']>(),
+    broadcast2D: new ListenerList<Listener<NativeEventMap['broadcast2D']>>('devices'),
+    rfidData: new ListenerList<Listener<NativeEventMap['rfidData']>>('devices'),
+    rfidRssi: new ListenerList<Listener<NativeEventMap['rfidRssi']>>('devices'),
   }
   private readonly keyListeners = {
-    keydown: new ListenerList<KeyEvent>(),
-    keyup: new ListenerList<KeyEvent>(),
+    keydown: new ListenerList<Listener<KeyEvent>>('devices'),
+    keyup: new ListenerList<Listener<KeyEvent>>('devices'),
   }
-  private readonly changeListeners = new ListenerList<void>()
+  private readonly changeListeners = new ListenerList<() => void>('simulator')
   private readonly beeper: Beeper
 
   private readRate: number
@@ -552,9 +552,9 @@ export class SimulatedHandheld {
   private eventChannel(): NativeEventChannel {
     return {
       addEventListener: <K extends NativeEventName>(name: K, listener: (e: NativeEventMap[K]) => void) =>
-        (this.native[name] as ListenerList<NativeEventMap[K]>).add(listener),
+        (this.native[name] as ListenerList<Listener<NativeEventMap[K]>>).add(listener),
       removeEventListener: <K extends NativeEventName>(name: K, listener: (e: NativeEventMap[K]) => void) =>
-        (this.native[name] as ListenerList<NativeEventMap[K]>).remove(listener),
+        (this.native[name] as ListenerList<Listener<NativeEventMap[K]>>).remove(listener),
     }
   }
 

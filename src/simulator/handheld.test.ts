@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SimulatedHandheld, SCAN_WINDOW_MS } from './simulated'
-import type { NativeEventMap, PluginAnswer } from './types'
+import { SimulatedHandheld, SCAN_WINDOW_MS } from './handheld'
+import type { NativeEventMap, PluginAnswer } from '@/platform/devices/types'
 
 function open(options: ConstructorParameters<typeof SimulatedHandheld>[0] = {}) {
   const sim = new SimulatedHandheld({ sound: false, ...options })
