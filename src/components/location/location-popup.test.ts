@@ -1,47 +1,27 @@
+/* eslint-disable vue/one-component-per-file -- small pages and widgets of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createStore } from 'vuex'
+import { defineComponent, h, ref, type Component } from 'vue'
 
 const api = vi.hoisted(() => ({ getLocationListQev: vi.fn(), getDeptList: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideKeyboard: vi.fn() }))
-const reader = vi.hoisted(() => ({ commits: [] as unknown[], dispatches: [] as string[] }))
 
 vi.mock('@/api/location', () => ({ getLocationListQev: api.getLocationListQev }))
 vi.mock('@/api/dept', () => ({ getDeptList: api.getDeptList }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/runtime', () => ({
-  usePage: () => undefined,
-  stopPullDownRefresh: vi.fn(),
-  onBackPress: vi.fn(),
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  ...ui,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
 }))
-vi.mock('@/store', () => {
-  const appStore = createStore({
-    modules: {
-      pda: {
-        namespaced: true,
-        state: () => ({ type: '' }),
-        mutations: {
-          SET_TYPE(state: { type: string }, t: string) {
-            state.type = t
-            reader.commits.push(t)
-          },
-        },
-      },
-    },
-  })
-  return {
-    appStore,
-    dispatchIfPresent: (type: string) => {
-      reader.dispatches.push(type)
-      return Promise.resolve()
-    },
-  }
-})
 
 import { eventBus } from '@/platform/bus'
+import { handleBackKey, navigateTo, reLaunch } from '@/platform/runtime/pageStack'
+import { useReader } from '@/store/useReader'
+import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
 import LocationPopup from './location-popup.vue'
 import DeptPopup from '../dept-popup/dept-popup.vue'
-import { closeVisiblePopup } from '../utils/back-guard'
+import { closeVisiblePopup, usePopupBackGuard, type ClosablePopup } from '../utils/back-guard'
 
 interface Popup {
   open(cb?: unknown): void
@@ -64,16 +44,30 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-beforeEach(() => {
+let stack: ReaderStack
+/** What the widgets did to the reader: modes set and actions dispatched. */
+const reader = { commits: [] as unknown[], dispatches: [] as string[] }
+
+beforeEach(async () => {
   reader.commits.length = 0
   reader.dispatches.length = 0
-  eventBus.off('getScan')
+  stack = await mountReaderStack()
+  stack.store.subscribe((m) => {
+    if (m.type === 'pda/SET_TYPE') reader.commits.push(m.payload)
+  })
+  stack.store.subscribeAction((a) => void reader.dispatches.push(a.type))
 })
-afterEach(() => vi.clearAllMocks())
+afterEach(async () => {
+  await stack.unmount()
+  vi.clearAllMocks()
+})
+
+/** A widget mounted on its own, with the app's store. */
+const mountAlone = (c: Component) => mount(c, { global: { plugins: [stack.store] } })
 
 describe('location popup', () => {
   it('does nothing without a callback', () => {
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     vm.open()
     expect(vm.show).toBe(false)
     expect(reader.commits).toEqual([])
@@ -85,7 +79,7 @@ describe('location popup', () => {
     const other = vi.fn()
     eventBus.on('getScan', other)
     api.getLocationListQev.mockResolvedValue(page(rows(3)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     vm.open(vi.fn())
     await flushPromises()
     expect(vm.show).toBe(true)
@@ -101,7 +95,7 @@ describe('location popup', () => {
 
   it('picks the first location of a scanned label and calls back once', async () => {
     api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     const cb = vi.fn()
     vm.open(cb)
     await flushPromises()
@@ -125,7 +119,7 @@ describe('location popup', () => {
 
   it('keeps listening after a label nothing matches', async () => {
     api.getLocationListQev.mockResolvedValue(page([]))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     const cb = vi.fn()
     vm.open(cb)
     await flushPromises()
@@ -138,7 +132,7 @@ describe('location popup', () => {
 
   it('calls back with nothing on a dismissal, and the reader stays in SCAN', async () => {
     api.getLocationListQev.mockResolvedValue(page([]))
-    const w = mount(LocationPopup)
+    const w = mountAlone(LocationPopup)
     const vm = w.vm as unknown as Popup
     const cb = vi.fn()
     vm.open(cb)
@@ -152,7 +146,7 @@ describe('location popup', () => {
 
   it('ignores scans and late look-ups once closed', async () => {
     api.getLocationListQev.mockResolvedValueOnce(page([]))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     const cb = vi.fn()
     vm.open(cb)
     await flushPromises()
@@ -171,7 +165,7 @@ describe('location popup', () => {
 
   it('asks once more after a full page, then stops at a short one', async () => {
     api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     vm.open(vi.fn())
     await flushPromises()
     expect(vm.loadStatus).toBe('loadmore')
@@ -186,7 +180,7 @@ describe('location popup', () => {
 
   it('refuses a next page while one is on its way and drops answers of an older search', async () => {
     api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     vm.open(vi.fn())
     await flushPromises()
     const slow = deferred<unknown>()
@@ -203,7 +197,7 @@ describe('location popup', () => {
 
   it('keeps its rows and stays loading after a failed page', async () => {
     api.getLocationListQev.mockResolvedValueOnce(page(rows(20)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     vm.open(vi.fn())
     await flushPromises()
     api.getLocationListQev.mockRejectedValueOnce(new Error('request:fail'))
@@ -214,7 +208,7 @@ describe('location popup', () => {
 
   it('empties the search and replaces the callback on a new open', async () => {
     api.getLocationListQev.mockResolvedValue(page(rows(1)))
-    const vm = mount(LocationPopup).vm as unknown as Popup
+    const vm = mountAlone(LocationPopup).vm as unknown as Popup
     const first = vi.fn()
     const second = vi.fn()
     vm.open(first)
@@ -228,7 +222,7 @@ describe('location popup', () => {
   })
   it('searches with the typed keyword and picks the row tapped in the list', async () => {
     api.getLocationListQev.mockResolvedValue(page(rows(3)))
-    const w = mount(LocationPopup)
+    const w = mountAlone(LocationPopup)
     const vm = w.vm as unknown as Popup
     const cb = vi.fn()
     vm.open(cb)
@@ -246,7 +240,7 @@ describe('location popup', () => {
 describe('department popup', () => {
   it('leaves the reader alone, is silent on dismissal and calls back after hiding on a choice', async () => {
     api.getDeptList.mockResolvedValue(page(rows(2)))
-    const w = mount(DeptPopup)
+    const w = mountAlone(DeptPopup)
     const vm = w.vm as unknown as Popup & { hendlePicker(row: unknown): void }
     const cb = vi.fn((): void => {
       expect(vm.show).toBe(false)
@@ -279,17 +273,66 @@ describe('back key', () => {
   })
 })
 
-describe('back key guard on a page', () => {
-  it('registers with the page and keeps the page while a popup closes', async () => {
-    const runtime = await import('@/platform/runtime')
-    const { usePopupBackGuard } = await import('../utils/back-guard')
-    const close = vi.fn()
-    const popup = { show: true, close }
-    usePopupBackGuard(() => [popup])
-    const hook = vi.mocked(runtime.onBackPress).mock.calls[0][0] as () => boolean | void
-    expect(hook()).toBe(true)
-    popup.show = false
-    expect(hook()).toBeUndefined()
-    expect(close).toHaveBeenCalledTimes(1)
+describe('on a page', () => {
+  const HOST = '/pages/index/index'
+  const OTHER = '/pagesB/help/index'
+
+  /** A counting-like host: RFID on its own, the popup for the location, taken back in the callback. */
+  function hostPage(seen: { tags: string[]; picked: unknown[] }) {
+    return defineComponent({
+      setup() {
+        const popup = ref<InstanceType<typeof LocationPopup>>()
+        const own = useReader({ mode: 'RFID', clearCache: true, on: { getRFID: (c) => seen.tags.push(c) } })
+        usePopupBackGuard(() => [popup.value as ClosablePopup | undefined])
+        const openPopup = () =>
+          popup.value!.open((choice) => {
+            seen.picked.push(choice)
+            own.take()
+          })
+        return () =>
+          h('div', [h('button', { class: 'open', onClick: openPopup }), h(LocationPopup, { ref: popup })])
+      },
+    })
+  }
+
+  it('takes the barcode reader while open, and the host takes it back in the callback', async () => {
+    const seen = { tags: [] as string[], picked: [] as unknown[] }
+    stack.pages[HOST] = hostPage(seen)
+    await reLaunch({ url: HOST })
+    await stack.settle()
+    expect(stack.store.state.pda.type).toBe('RFID')
+
+    api.getLocationListQev.mockResolvedValue(page([{ id: 7, fullName: '手术室' }]))
+    await stack.wrapper.find('button.open').trigger('click')
+    await stack.settle()
+    expect(stack.store.state.pda.type).toBe('SCAN')
+    await stack.scan('A0007')
+    expect(seen.picked).toEqual([{ id: 7, fullName: '手术室' }])
+    expect(stack.store.state.pda.type).toBe('RFID')
+    // the closed popup's handler stays until someone replaces it, and ignores what it hears
+    await stack.scan('A0008')
+    expect(api.getLocationListQev).toHaveBeenCalledTimes(2)
+    expect(seen.picked).toHaveLength(1)
+
+    await stack.readTags(['T1'])
+    expect(seen.tags).toEqual(['T1'])
+  })
+
+  it('the back key closes the open popup first, then leaves the page, with none of its handlers left', async () => {
+    const seen = { tags: [] as string[], picked: [] as unknown[] }
+    stack.pages[HOST] = defineComponent({ setup: () => () => h('div', 'below') })
+    stack.pages[OTHER] = hostPage(seen)
+    await reLaunch({ url: HOST })
+    await navigateTo({ url: OTHER })
+    await stack.settle()
+    api.getLocationListQev.mockResolvedValue(page([]))
+    await stack.wrapper.find('button.open').trigger('click')
+    await stack.settle()
+
+    expect(handleBackKey()).toBe('kept')
+    expect(seen.picked).toEqual([undefined])
+    expect(handleBackKey()).toBe('closed')
+    await stack.settle()
+    expect(eventBus.count('getScan') + eventBus.count('getRFID')).toBe(0)
   })
 })
