@@ -31,8 +31,8 @@ test('the panel trigger and the F8 key run the RFID inventory over the radio fie
 
   // two tags typed into the radio field
   const panel = page.locator('#simulator-host')
-  await panel.getByPlaceholder('标签编码，可多个').fill('E2000000000000000000A001 E2000000000000000000A002')
-  await panel.getByRole('button', { name: '添加' }).click()
+  await panel.getByPlaceholder('标签编码，可多个').fill('E2000000000000000000A001, E2000000000000000000A002')
+  await panel.getByRole('button', { name: '添加到射频场' }).click()
 
   // hold the on-screen trigger: each tag in range is read once
   const trigger = panel.getByRole('button', { name: /扳机/ })

@@ -13,7 +13,7 @@ test('an asset label read with the simulated barcode engine on the home page ope
   // the panel beside the phone: type the label, then scan (the trigger in SCAN mode)
   const panel = page.locator('#simulator-host')
   await panel.getByPlaceholder('条码内容').fill(label)
-  await panel.getByRole('button', { name: '扫描' }).click()
+  await panel.getByRole('button', { name: '扫描', exact: true }).click()
 
   await expect.poll(() => topRoute(page)).toBe('pagesA/device/device')
   const options = await page.evaluate(() => {
@@ -24,11 +24,19 @@ test('an asset label read with the simulated barcode engine on the home page ope
   })
   expect(options).toEqual({ rfid: label })
 
-  // back on home, a code that is no label is ignored
-  await page.goBack()
+  // the handheld's back key brings the home page back, and it takes the reader again
+  await panel.getByRole('button', { name: '返回键' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+  // a code that is no label is ignored
   await panel.getByPlaceholder('条码内容').fill('X-not-a-label')
-  await panel.getByRole('button', { name: '扫描' }).click()
+  await panel.getByRole('button', { name: '扫描', exact: true }).click()
   await page.waitForTimeout(500)
   expect(await topRoute(page)).toBe('pages/index/index')
+  await expect(panel.getByTestId('sim-reads')).toContainText('X-not-a-label')
+
+  // the trigger itself reads the label typed in the field, as aiming the handheld at it would
+  await panel.getByPlaceholder('条码内容').fill(label)
+  await page.keyboard.press('F8')
+  await expect.poll(() => topRoute(page)).toBe('pagesA/device/device')
 })

@@ -4,7 +4,14 @@
  */
 import type { Store } from 'vuex'
 import { TRIGGER_KEY } from '@/platform/devices/types'
-import type { SimState, SimTag, SimulatedHandheld } from './handheld'
+import {
+  MAX_POWER,
+  NEAR_ONLY_BELOW,
+  type SimRead,
+  type SimState,
+  type SimTag,
+  type SimulatedHandheld,
+} from './handheld'
 import type { CameraQueue } from './camera'
 import { fetchRegisterTags } from './register'
 
@@ -21,21 +28,64 @@ export interface SimSnapshot extends SimState, ReaderView {
   cameraQueue: string[]
   cameraWaiting: boolean
   tagList: SimTag[]
+  /** the last reads, newest first */
+  recentReads: SimRead[]
+}
+
+/** Codes typed into the panel: separated by commas, semicolons or new lines; a code is letters, digits, "-" and "_". */
+export interface TypedTags {
+  codes: string[]
+  /** the pieces that are no tag code, as typed */
+  invalid: string[]
+}
+
+const SEPARATORS = /[,，;；、\n\r]+/
+const TAG_CODE = /^[0-9A-Za-z_-]{1,64}$/
+
+export function parseTagCodes(text: string): TypedTags {
+  const codes: string[] = []
+  const invalid: string[] = []
+  for (const piece of text.split(SEPARATORS)) {
+    const code = piece.trim()
+    if (!code) continue
+    if (!TAG_CODE.test(code)) invalid.push(code)
+    else if (!codes.includes(code)) codes.push(code)
+  }
+  return { codes, invalid }
+}
+
+/** Why the far tags are, or are not, within the reader's reach at `power`. */
+export function rangeNote(power: number, counts: { tags: number; near: number }): string {
+  const far = counts.tags - counts.near
+  if (power <= 0) return '功率 0：读写器不发射，读不到任何标签'
+  if (power < NEAR_ONLY_BELOW)
+    return far > 0
+      ? `功率 ${power} 低于 ${NEAR_ONLY_BELOW}：只读得到近处标签，远处 ${far} 个不在范围内`
+      : `功率 ${power} 低于 ${NEAR_ONLY_BELOW}：只读得到近处标签`
+  return `功率 ${power}（${NEAR_ONLY_BELOW}–${MAX_POWER}）：远近标签都在范围内`
 }
 
 export interface SimControls {
   addTags(codes: string[], options?: { near?: boolean }): void
   addRandomTags(count: number, options?: { near?: boolean }): string[]
   addRegisterTags(count: number, options?: { near?: boolean }): Promise<string[]>
+  /** codes as typed into the panel; none is added when one of them is no tag code */
+  addTypedTags(text: string, options?: { near?: boolean }): TypedTags
   removeTag(code: string): void
   setNear(code: string, near: boolean): void
   clearTags(): void
   setReadRate(perSecond: number): void
+  /** the reader's power, as if the app had set it (the app's next setting replaces it) */
+  setPower(power: number): void
   pressTrigger(): void
   holdTrigger(): void
   releaseTrigger(): void
   /** holds the label in front of the engine and pulls the trigger, as a user does */
   scanBarcode(text: string): void
+  /** points the engine at a label: each trigger press in "SCAN" mode reads it ("" for none) */
+  aimBarcode(text: string): void
+  /** the handheld's back key */
+  pressBack(): void
   queueCameraCode(text: string): void
   cancelCamera(): void
   state(): SimSnapshot
@@ -62,11 +112,18 @@ export function readerView(store: Pick<Store<unknown>, 'state'> | undefined): Re
   }
 }
 
+export interface SimControlOptions {
+  /** what the back key does; the browser's back, which the page stack follows */
+  back?: () => void
+}
+
 export function createSimControls(
   handheld: SimulatedHandheld,
   camera: CameraQueue,
   store?: Pick<Store<unknown>, 'state'>,
+  options: SimControlOptions = {},
 ): SimControls {
+  const back = options.back ?? (() => globalThis.history?.back())
   let held = false
   const release = () => {
     if (!held) return
@@ -81,10 +138,16 @@ export function createSimControls(
       handheld.addTags(codes, options)
       return codes
     },
+    addTypedTags(text, options) {
+      const typed = parseTagCodes(text)
+      if (typed.invalid.length === 0) handheld.addTags(typed.codes, options)
+      return typed
+    },
     removeTag: (code) => handheld.removeTag(code),
     setNear: (code, near) => handheld.setNear(code, near),
     clearTags: () => handheld.clearTags(),
     setReadRate: (n) => handheld.setReadRate(n),
+    setPower: (n) => handheld.setPower(n),
     pressTrigger() {
       release()
       handheld.pressKey(TRIGGER_KEY)
@@ -102,6 +165,8 @@ export function createSimControls(
       release()
       handheld.pressKey(TRIGGER_KEY)
     },
+    aimBarcode: (text) => handheld.aimBarcode(text),
+    pressBack: () => back(),
     queueCameraCode: (text) => camera.queue(text),
     cancelCamera: () => camera.cancel(),
     state: () => ({
@@ -111,6 +176,7 @@ export function createSimControls(
       cameraQueue: camera.queued,
       cameraWaiting: camera.isWaiting,
       tagList: handheld.listTags(),
+      recentReads: handheld.recentReads(),
     }),
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SimulatedHandheld, SCAN_WINDOW_MS } from './handheld'
+import { RECENT_READS, SimulatedHandheld, SCAN_WINDOW_MS } from './handheld'
 import type { NativeEventMap, PluginAnswer } from '@/platform/devices/types'
 
 function open(options: ConstructorParameters<typeof SimulatedHandheld>[0] = {}) {
@@ -167,6 +167,49 @@ describe('simulated barcode engine', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(got.codes).toHaveLength(3)
     expect(sim.state().queuedBarcodes).toEqual(['B004'])
+  })
+
+  it('reads the label it is aimed at on every read, after the codes held in front, and remembers the last reads', async () => {
+    const { sim, barcode, reader, got, ask } = open({ decodeDelayMs: 10 })
+    sim.aimBarcode(' A0107 ')
+    sim.presentBarcode('B9')
+    for (let i = 0; i < 3; i++) {
+      await ask(barcode.startScan, {})
+      await vi.advanceTimersByTimeAsync(20)
+    }
+    expect(got.codes).toEqual(['B9', 'A0107', 'A0107'])
+    sim.aimBarcode('')
+    await ask(barcode.startScan, {})
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS + 100)
+    expect(got.codes).toHaveLength(3)
+
+    const codes = Array.from({ length: 20 }, (_, i) => `T${i}`)
+    sim.addTags(codes)
+    await ask(reader.cyclicScan, { isFilter: true })
+    sim.flushInventory()
+    expect(sim.recentReads().map((r) => `${r.kind} ${r.code}`)).toEqual(
+      codes
+        .slice(-RECENT_READS)
+        .reverse()
+        .map((c) => `tag ${c}`),
+    )
+  })
+})
+
+describe('the panel’s power knob', () => {
+  it('sets the reader’s power within its range; low power leaves far tags out of range', async () => {
+    const { sim, reader, got, ask } = open()
+    sim.addTags(['N'], { near: true })
+    sim.addTags(['F'], { near: false })
+    sim.setPower(99)
+    expect(sim.state()).toMatchObject({ power: 33, inRange: 2, near: 1 })
+    sim.setPower(4)
+    expect(sim.state()).toMatchObject({ power: 4, inRange: 1 })
+    await ask(reader.cyclicScan, { isFilter: true })
+    sim.flushInventory()
+    expect(got.tags).toEqual(['N'])
+    sim.setPower(-3)
+    expect(sim.state()).toMatchObject({ power: 0, inRange: 0 })
   })
 })
 

@@ -7,6 +7,10 @@
  *
  * Range: power below NEAR_ONLY_BELOW reaches only near tags, power 1 and more
  * reaches near tags, NEAR_ONLY_BELOW and more reaches every tag; power 0 none.
+ *
+ * The barcode engine decodes the codes held in front of it one read each
+ * (`presentBarcode`), and otherwise the label it is aimed at (`aimBarcode`),
+ * on every read, as a scanner pointed at a label does.
  */
 import { ListenerList, type Listener } from '@/platform/listeners'
 import {
@@ -30,6 +34,17 @@ export const NEAR_ONLY_BELOW = 10
 export const DEFAULT_POWER = 30
 /** How long a started barcode read waits for a code to be held in front of it. */
 export const SCAN_WINDOW_MS = 3000
+/** The highest power the reader takes. */
+export const MAX_POWER = 33
+/** How many of the last reads the handheld remembers for the panel. */
+export const RECENT_READS = 8
+
+export interface SimRead {
+  kind: 'tag' | 'barcode'
+  code: string
+  /** Date.now() of the read (of its batch, for tags) */
+  at: number
+}
 
 export interface SimTag {
   code: string
@@ -62,8 +77,12 @@ export interface SimState {
   /** the code being searched, or "" */
   search: string
   tags: number
+  /** near tags in the field */
+  near: number
   inRange: number
   queuedBarcodes: string[]
+  /** the label the engine is aimed at, or "" */
+  aimed: string
   scanArmed: boolean
   readRate: number
   /** `playSound` calls so far (one per tag in an inventory) */
@@ -166,6 +185,13 @@ export class SimulatedHandheld {
   private jitterSeed = 1
 
   private readonly barcodes: string[] = []
+  private aimed = ''
+  // the last reads as a ring, newest at `readsHead - 1`; tag bursts write here for every tag
+  private readonly readKinds: SimRead['kind'][] = []
+  private readonly readCodes: string[] = []
+  private readonly readTimes: number[] = []
+  private readsHead = 0
+  private readsCount = 0
   private scanArmTimer: ReturnType<typeof setTimeout> | undefined
   private readonly keysDown = new Set<number>()
   private changeQueued = false
@@ -273,6 +299,35 @@ export class SimulatedHandheld {
     this.changed()
   }
 
+  /** Points the engine at a label (or at nothing, with ""): each read with nothing held in front decodes it. */
+  aimBarcode(text: string): void {
+    const code = text.trim()
+    if (code === this.aimed) return
+    this.aimed = code
+    this.changed()
+  }
+
+  // ---- the reader's power, as the panel sets it ----
+
+  /** Sets the reader's power directly, as `resetPower` does; the app's next setting replaces it. */
+  setPower(power: number): void {
+    const level = Math.min(MAX_POWER, Math.max(0, Math.round(Number(power) || 0)))
+    if (level === this.power) return
+    this.power = level
+    this.rearm()
+    this.changed()
+  }
+
+  /** The last reads, newest first. */
+  recentReads(): SimRead[] {
+    const out: SimRead[] = []
+    for (let i = 1; i <= this.readsCount; i++) {
+      const at = (this.readsHead - i + RECENT_READS) % RECENT_READS
+      out.push({ kind: this.readKinds[at], code: this.readCodes[at], at: this.readTimes[at] })
+    }
+    return out
+  }
+
   // ---- keys ----
 
   keyDown(keyCode = TRIGGER_KEY): void {
@@ -305,7 +360,11 @@ export class SimulatedHandheld {
 
   state(): SimState {
     let inRange = 0
-    for (const t of this.tags.values()) if (this.inRange(t)) inRange++
+    let near = 0
+    for (const t of this.tags.values()) {
+      if (this.inRange(t)) inRange++
+      if (t.near) near++
+    }
     return {
       barcodeOpen: this.barcodeOpen,
       readerOpen: this.readerOpen,
@@ -315,8 +374,10 @@ export class SimulatedHandheld {
       reported: this.cache.size,
       search: this.searchCode,
       tags: this.tags.size,
+      near,
       inRange,
       queuedBarcodes: [...this.barcodes],
+      aimed: this.aimed,
       scanArmed: this.scanArmTimer !== undefined,
       readRate: this.readRate,
       beeps: this.beeper.count,
@@ -357,6 +418,15 @@ export class SimulatedHandheld {
     }
   }
 
+  private remember(kind: SimRead['kind'], code: string, at: number): void {
+    const i = this.readsHead
+    this.readKinds[i] = kind
+    this.readCodes[i] = code
+    this.readTimes[i] = at
+    this.readsHead = (i + 1) % RECENT_READS
+    if (this.readsCount < RECENT_READS) this.readsCount++
+  }
+
   private tick(): void {
     const budget = (this.readRate * this.tickMs) / 1000 + this.carry
     const n = Math.floor(budget)
@@ -370,6 +440,7 @@ export class SimulatedHandheld {
     let sent = 0
     let rounds = 0
     const listeners = this.native.rfidData
+    const now = Date.now()
     while (sent < max) {
       if (this.head >= this.pending.length) {
         this.pending = []
@@ -384,6 +455,7 @@ export class SimulatedHandheld {
         if (this.cache.has(code)) continue
         this.cache.add(code)
       }
+      this.remember('tag', code, now)
       listeners.emit({ tagUii: code })
       sent++
       // a listener may have stopped the inventory
@@ -423,10 +495,12 @@ export class SimulatedHandheld {
     return (this.jitterSeed % 9) - 4
   }
 
-  private decodeNext(): void {
+  /** Decodes the next code held in front, else `fallback` (the aimed label at the time of the read). */
+  private decodeNext(fallback?: string): void {
     setTimeout(() => {
-      const text = this.barcodes.shift()
+      const text = this.barcodes.shift() ?? fallback
       if (text === undefined || !this.barcodeOpen) return
+      this.remember('barcode', text, Date.now())
       this.native.broadcast2D.emit({ tagUii: text })
       this.changed()
     }, this.decodeDelayMs)
@@ -442,8 +516,8 @@ export class SimulatedHandheld {
       startScan: (_args, answer) => {
         if (!this.barcodeOpen) return answerSoon(answer, { success: false, msg: '扫码头未打开' })
         answerSoon(answer, { success: true })
-        if (this.barcodes.length > 0) {
-          this.decodeNext()
+        if (this.barcodes.length > 0 || this.aimed) {
+          this.decodeNext(this.aimed || undefined)
         } else {
           if (this.scanArmTimer !== undefined) clearTimeout(this.scanArmTimer)
           this.scanArmTimer = setTimeout(() => {
