@@ -11,7 +11,7 @@ let task: Task
 let cardio: string
 let lung: string
 
-const control = (path: string, body: unknown) => testControl(s.url, path, body)
+const control = (path: string, body: unknown) => testControl(s, path, body)
 const deptId = (name: string) => h.depts.find((d) => d.fullName === name)!.id
 const plannedIn = (dept: string) =>
   h.linesOf(task.id).find((l) => l.deptId === dept && l.state === 'pending')!
