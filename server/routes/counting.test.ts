@@ -702,11 +702,18 @@ describe('list sizes', () => {
     expect(h.recordsOf(task.id)).toHaveLength(0)
   })
 
-  it('refuses a million department ids without building anything', async () => {
-    const ids = Array.from({ length: 1_000_000 }, (_, i) => `1${String(i).padStart(18, '0')}`).join(',')
+  it.each([
+    ['full-length', (i: number) => `1${String(i).padStart(18, '0')}`],
+    ['short', (i: number) => String(i + 1)],
+  ])('refuses a million %s department ids without building anything', async (_case, id) => {
+    const ids = Array.from({ length: 1_000_000 }, (_, i) => id(i)).join(',')
     const tasks = h.tasks.length
-    const res = await raw('/eam/check/submit', JSON.stringify(form(ids)))
-    expect([400, 413]).toContain(res.status)
+    // too big a body is refused before it has all arrived, so the client may see the socket close instead
+    const status = await raw('/eam/check/submit', JSON.stringify(form(ids))).then(
+      (res) => res.status,
+      () => 413,
+    )
+    expect([400, 413]).toContain(status)
     expect(h.tasks).toHaveLength(tasks)
     expect((await fetch(`${s.url}/health`)).status).toBe(200)
   })

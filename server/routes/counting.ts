@@ -19,7 +19,7 @@ import {
   touchCreation,
   scopeOf,
 } from '../model/tasks'
-import type { Task, TaskKind } from '../model/types'
+import type { Task, TaskDept, TaskKind } from '../model/types'
 import type { Standin } from '../standin'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
@@ -86,11 +86,14 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const query = q(request, 'queryAll')
     const plannedOnly = q(request, 'type') === '计划'
     const tally = tallyByDept(h, t.id)
-    const rows = [
-      ...planned.map((td) => checkDeptRow(h, td.deptId, tally, td)),
-      ...(plannedOnly ? [] : extra.map((id) => checkDeptRow(h, id, tally))),
-    ].filter((r) => (!deptId || r.deptId === deptId) && (!query || r.deptName.includes(query)))
-    return ok({ page: pageOf(rows, paging(request)), ...taskTotals(h, t.id) })
+    // filtered by id and name first, so that only the rows of the page asked for are built
+    const wanted = (id: string) => (!deptId || id === deptId) && (!query || h.deptName(id).includes(query))
+    const rows: [string, TaskDept | undefined][] = [
+      ...planned.filter((td) => wanted(td.deptId)).map((td): [string, TaskDept] => [td.deptId, td]),
+      ...(plannedOnly ? [] : extra.filter(wanted).map((id): [string, undefined] => [id, undefined])),
+    ]
+    const page = pageOf(rows, paging(request), ([id, td]) => checkDeptRow(h, id, tally, td))
+    return ok({ page, ...taskTotals(h, t.id) })
   })
 
   app.get('/dept', async (request) => {
