@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_ORG_HELP_URL: string
   /** "1" when the build is the development shell (simulator panel, version checks off) */
   readonly VITE_DEV_SHELL: string
+  /** the stand-in's test control key of this run, set by `npm start` for the simulator panel only */
+  readonly VITE_TEST_CONTROL_KEY?: string
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 
 /** The machine's own Chromium: CHROME_PATH, or chromium on PATH. Never a downloaded browser. */
 function chromiumPath(): string {
@@ -18,6 +19,9 @@ function chromiumPath(): string {
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT) || 8787
 const APP_PORT = Number(process.env.E2E_APP_PORT) || 4173
 const DIST = process.env.E2E_DIST || 'dist'
+// One key per run for the stand-in's test controls: the server takes it from its environment and the
+// tests (worker processes inherit this one's environment) send it from e2e/support.ts.
+process.env.TEST_CONTROL_KEY ||= randomBytes(16).toString('hex')
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,6 +49,7 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts --port ${SERVER_PORT}`,
       url: `http://127.0.0.1:${SERVER_PORT}/health`,
+      env: { TEST_CONTROL_KEY: process.env.TEST_CONTROL_KEY },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNT, SERVER, resetServer, topRoute, type AppHandle } from './support'
+import { ACCOUNT, readControl, resetServer, topRoute, type AppHandle } from './support'
 
 const HOSPITAL = '市第一人民医院'
 // the first room label of that hospital in the seeded register
@@ -47,7 +47,7 @@ test('signs in, chooses a hospital, scans labels on the home page and signs out 
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
     // an asset label opens the asset page with the label as `rfid`
-    const tags = await (await fetch(`${SERVER}/__test/tags?count=1`)).json()
+    const tags = await readControl('tags?count=1')
     const assetLabel: string | undefined = tags?.data?.records?.[0]?.rfidCode
     if (assetLabel) {
       await page.evaluate(

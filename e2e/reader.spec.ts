@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { SERVER, resetServer, signIn, topRoute } from './support'
+import { readControl, resetServer, signIn, topRoute } from './support'
 
 test.beforeEach(resetServer)
 
 test('an asset label read with the simulated barcode engine on the home page opens the asset', async ({
   page,
 }) => {
-  const tags = await (await fetch(`${SERVER}/__test/tags?count=1`)).json()
+  const tags = await readControl('tags?count=1')
   const label: string = tags.data.records[0].rfidCode
   await signIn(page)
 

@@ -37,10 +37,36 @@ export async function storeValue(page: Page, key: string, value: unknown): Promi
   ] as const)
 }
 
+/** The stand-in's test controls ask for the key of this run, which playwright.config.ts hands the server. */
+const controlHeaders = () => ({ 'X-Test-Key': process.env.TEST_CONTROL_KEY ?? '' })
+
+async function controlAnswer(res: Response, path: string) {
+  // a stand-in left running from another run has another key: say so rather than fail further on
+  expect(res.status, `test control ${path} (a stand-in from another run still on ${SERVER}?)`).toBe(200)
+  return res.json()
+}
+
+/** Posts to one of the stand-in's test controls (`reset`, `assets`, `fault`, ...) and answers its reply. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function testControl(path: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(`${SERVER}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...controlHeaders() },
+    body: JSON.stringify(body),
+  })
+  return controlAnswer(res, path)
+}
+
+/** Reads one of the stand-in's test controls (`tags`, `state`, `log`, ...) and answers its reply. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function readControl(pathAndQuery: string): Promise<any> {
+  const res = await fetch(`${SERVER}/__test/${pathAndQuery}`, { headers: controlHeaders() })
+  return controlAnswer(res, pathAndQuery)
+}
+
 /** A fresh stand-in hospital for each test. */
 export async function resetServer(): Promise<void> {
-  const res = await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
-  expect(res.ok).toBe(true)
+  await testControl('reset')
 }
 
 /** Sign in through the login page and pick the first hospital; ends on the home page. */

@@ -1,6 +1,18 @@
 // @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { basicAuth, signIn, startStandIn, TENANTS, type Client, type RunningStandin } from './testing'
+import { connect } from 'node:net'
+import {
+  basicAuth,
+  signIn,
+  startServer,
+  startStandIn,
+  TENANTS,
+  testControl,
+  type Client,
+  type RunningStandin,
+} from './testing'
 
 let s: RunningStandin
 let admin: Client
@@ -70,11 +82,7 @@ describe('client credentials and tokens', () => {
   it('ends tokens when the test control expires them', async () => {
     const client = await signIn(s.url)
     expect((await client.get('/kiv/user/info')).code).toBe(200)
-    await fetch(`${s.url}/__test/tokens/expire`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: client.token }),
-    })
+    await testControl(s, 'tokens/expire', { token: client.token })
     expect((await client.get('/kiv/user/info').catch(() => ({ code: 401 }))).code).toBe(401)
   })
 })
@@ -162,6 +170,69 @@ describe('files', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(picture)
   })
 
+  const upload = async (name: string, type: string, bytes: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([bytes], { type }), name)
+    const res = await fetch(`${s.url}/blade-resource/oss/endpoint/put-file?serverId=`, {
+      method: 'POST',
+      headers: { Authorization: basicAuth(), 'Blade-Auth': `bearer ${admin.token}` },
+      body: form,
+    })
+    return (await res.json()).data.link as string
+  }
+
+  it.each([
+    ['a page', 'x.html', 'text/html', 'application/octet-stream'],
+    ['a drawing with a script', 'x.svg', 'image/svg+xml', 'application/octet-stream'],
+    ['a type with parameters', 'x.png', 'IMAGE/PNG; x=1', 'image/png'],
+    ['a photo', 'x.jpg', 'image/jpeg', 'image/jpeg'],
+  ])(
+    'serves %s with a type from its allow-list, never one a browser would guess',
+    async (_c, name, type, served) => {
+      const res = await fetch(await upload(name, type, '<script>alert(1)</script>'))
+      expect(res.headers.get('content-type')).toContain(served)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('content-disposition') ?? '').toMatch(
+        served === 'application/octet-stream' ? /^attachment/ : /^$/,
+      )
+    },
+  )
+
+  it('keeps uploads on disk, not in the process, and removes them when it closes', async () => {
+    const other = await startStandIn({ seed: { assets: 50 } })
+    const client = await signIn(other.url)
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.alloc(4096, 7)], { type: 'image/png' }), 'big.png')
+    await fetch(`${other.url}/blade-resource/oss/endpoint/put-file`, {
+      method: 'POST',
+      headers: { Authorization: basicAuth(), 'Blade-Auth': `bearer ${client.token}` },
+      body: form,
+    })
+    const [file] = other.standin.uploads.list()
+    expect(file).toEqual({ id: expect.any(String), name: 'big.png', contentType: 'image/png', size: 4096 })
+    const folder = other.standin.uploads.location!
+    expect(readdirSync(folder)).toEqual([file.id])
+    await other.close()
+    expect(existsSync(folder)).toBe(false)
+  })
+
+  it('builds links from its own address, whatever Host a caller sends', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        `${s.url}/kiv/base/appversionmanage/getVersionByType?type=1`,
+        { headers: { Host: 'evil.example', Authorization: basicAuth() } },
+        (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(text))
+        },
+      )
+      req.on('error', reject)
+      req.end()
+    })
+    expect(JSON.parse(answer).data.appAddress).toMatch(new RegExp(`^${s.url}/files/package/`))
+  })
+
   it('refuses an upload without a file part, and one without a token', async () => {
     const form = new FormData()
     form.append('other', 'x')
@@ -197,5 +268,33 @@ describe('files', () => {
       (d: { attachList: unknown[] }) => d.attachList.length,
     )
     expect((await fetch(device.attachList[0].link)).headers.get('content-type')).toContain('image/svg+xml')
+  })
+})
+
+describe('time-outs', () => {
+  // a caller that stops half-way holds no socket: the server answers 408 or closes it
+  const held = (url: string, text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = new URL(url)
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text))
+      let answer = ''
+      socket.on('data', (c) => (answer += c))
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+    })
+
+  it.each([
+    ['headers that never end', 'GET /health HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that stops half-way',
+      'POST /eam/check/real-submit HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+    ],
+  ])('closes the socket of %s', async (_case, text) => {
+    const quick = await startServer({ seed: { assets: 20 }, requestTimeoutMs: 400, headersTimeoutMs: 200 })
+    try {
+      expect(await held(quick.url, text)).toMatch(/^$|^HTTP\/1\.1 408/)
+    } finally {
+      await quick.close()
+    }
   })
 })

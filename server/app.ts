@@ -48,6 +48,9 @@ const PROTOCOL_ROUTES: RouteGroup[] = [
 export interface ServerOptions extends StandinOptions {
   /** An existing state to serve (tests may share one); built from the options otherwise. */
   standin?: Standin
+  /** Time a caller has to send a whole request (default 30 s), and its headers (default 10 s). */
+  requestTimeoutMs?: number
+  headersTimeoutMs?: number
 }
 
 /** The stand-in back end as a Fastify instance, not yet listening. */
@@ -55,9 +58,14 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance & { standin: Standin }> {
   const s = options.standin ?? new Standin(options)
+  const requestTimeout = options.requestTimeoutMs ?? 30_000
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout)
   const app = Fastify({
     logger: false,
     bodyLimit: 20 * 1024 * 1024,
+    // a caller that stops half-way through its headers or its body loses the socket instead of holding it
+    requestTimeout,
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     routerOptions: { maxParamLength: 2000 },
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -69,11 +77,12 @@ export async function buildServer(
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Blade-Auth', 'Content-Type', 'Tenant-Id'],
+    allowedHeaders: ['Authorization', 'Blade-Auth', 'Content-Type', 'Tenant-Id', 'X-Test-Key'],
     maxAge: 600,
   })
   installBodyParsers(app)
   app.decorate('standin', s)
+  app.addHook('onClose', async () => s.uploads.close())
   // in this order: a refused call is still logged, and a fault only meets a call that passed the credentials
   installRecorder(app, s)
   installAuth(app, s)
@@ -96,6 +105,8 @@ export interface RunningStandin {
   port: number
   app: FastifyInstance & { standin: Standin }
   standin: Standin
+  /** The key the test controls of this run ask for (`X-Test-Key`). */
+  controlKey: string
   /** The current world; replaced by a reset, so read it through this getter. */
   readonly model: World
   close: () => Promise<void>
@@ -108,11 +119,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSt
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0)
   const s = app.standin
+  const url = `http://127.0.0.1:${port}`
+  if (!options.publicUrl && !options.standin?.options.publicUrl) s.publicUrl = url
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     app,
     standin: s,
+    controlKey: s.controlKey,
     get model() {
       return s.world
     },

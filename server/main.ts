@@ -1,4 +1,6 @@
 // The stand-in back end: `npx tsx server/main.ts [--port N] [--assets N] [--seed N] [--no-test-controls]`.
+// The test controls ask for a key: TEST_CONTROL_KEY when set (the end-to-end runner passes its own), else a
+// random one for this run, printed below.
 import { startServer } from './app'
 
 function flag(name: string): string | undefined {
@@ -19,6 +21,8 @@ const running = await startServer({
   port,
   host: '127.0.0.1',
   testMode,
+  controlKey: process.env.TEST_CONTROL_KEY || undefined,
+  publicUrl: flag('public-url') ?? (process.env.PUBLIC_URL || undefined),
   seed: {
     assets: number(flag('assets')) ?? number(process.env.SEED_ASSETS),
     seed: number(flag('seed')) ?? number(process.env.SEED),
@@ -26,9 +30,11 @@ const running = await startServer({
   },
   versionNum: number(process.env.APP_VERSION_NUM),
 })
-console.log(
-  `stand-in back end on ${running.url} (${Date.now() - started} ms${testMode ? ', test controls under /__test/' : ''})`,
-)
+console.log(`stand-in back end on ${running.url} (${Date.now() - started} ms)`)
+if (testMode) {
+  const given = process.env.TEST_CONTROL_KEY ? ' (from TEST_CONTROL_KEY)' : ''
+  console.log(`test controls under /__test/, header X-Test-Key: ${running.controlKey}${given}`)
+}
 
 const stop = () => {
   running.close().finally(() => process.exit(0))

@@ -10,6 +10,7 @@ import { md5Hex } from './model/passwords'
 import { DEFAULT_PASSWORD, TENANTS } from './seed'
 
 export { startServer, startStandIn, type RunningStandin } from './app'
+export { tokenMark } from './http/recorder'
 export { TENANTS } from './seed'
 
 export const ACCOUNTS = {
@@ -38,15 +39,34 @@ export function queryString(query: Record<string, unknown> = {}): string {
   return text ? `?${text}` : ''
 }
 
+/** A stand-in whose test controls a test drives: its address and the control key of its run. */
+export interface ControlTarget {
+  url: string
+  controlKey: string
+}
+
 /** Posts to one of the test controls under `/__test/` and answers its parsed reply. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function testControl(url: string, path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${url}/__test/${path}`, {
+export async function testControl(target: ControlTarget, path: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(`${target.url}/__test/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Test-Key': target.controlKey },
     body: JSON.stringify(body),
   })
   return res.json()
+}
+
+/** Reads one of the test controls (`log`, `state`, `tags`, `fault`) and answers its `data`. */
+export async function readControl(
+  target: ControlTarget,
+  path: string,
+  query: Record<string, unknown> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const res = await fetch(`${target.url}/__test/${path}${queryString(query)}`, {
+    headers: { 'X-Test-Key': target.controlKey },
+  })
+  return (await res.json()).data
 }
 
 /** Signs in with the password grant (and switches hospital when `tenantId` is given); answers a small client. */

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Hospital } from '../model/hospital'
 import { Refusal } from '../model/refusal'
 import type { TokenGrant, World } from '../model/world'
+import type { Standin } from '../standin'
 
 export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, success: true, msg, data })
 export const fail = (code: number, msg: string) => ({ code, success: false, msg, data: null })
@@ -69,9 +70,18 @@ declare module 'fastify' {
   }
 }
 
-/** Base address for links this server hands out, as the caller reached it. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: Standin
+  }
+}
+
+/**
+ * Base address for links this server hands out: the configured address, never the request's `Host`,
+ * which any caller may set to send a picture tag or a package download elsewhere.
+ */
 export function linkBase(request: FastifyRequest): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}`
+  return request.server.standin.publicUrl
 }
 
 export function hospitalOf(world: World, request: FastifyRequest): Hospital | undefined {

@@ -1,6 +1,7 @@
 // Tasks and their planned lines: creation, what a submit files, reasons, and finishing departments and tasks.
 import { surplusOf, taskTotals } from './counters'
 import type { Hospital } from './hospital'
+import { commaList } from './lists'
 import { Refusal } from './refusal'
 import type { CountRecord, Device, PlanLine, Task, TaskKind } from './types'
 
@@ -83,6 +84,17 @@ export interface DeviceCheckLine {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+const LINE_FIELDS = [
+  'eamDeviceId',
+  'currentUseDepartmentId',
+  'currentLocationId',
+  'removeFlag',
+  'amend',
+  'checkWay',
+] as const
+const isScalar = (v: unknown) =>
+  v === undefined || v === null || typeof v === 'string' || typeof v === 'number'
+
 /**
  * Files the counted devices of one submit. A device is counted once per task: sending it again
  * replaces its earlier record, so a re-sent batch changes nothing.
@@ -103,9 +115,19 @@ export function realSubmit(
   const task = taskId ? h.taskById.get(taskId) : undefined
   if (taskId && !task) throw new Refusal('盘点任务不存在')
   if (task && !isOpen(task)) throw new Refusal('盘点任务已结束')
+  // every line is checked before any is filed, so a refused batch changes nothing
   for (const raw of list as DeviceCheckLine[]) {
-    if (!raw || typeof raw !== 'object') throw new Refusal('盘点记录格式不正确')
-    if (!text(raw.currentUseDepartmentId)) throw new Refusal('缺少盘点科室')
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('盘点记录格式不正确')
+    for (const key of LINE_FIELDS) if (!isScalar(raw[key])) throw new Refusal(`盘点记录的 ${key} 格式不正确`)
+    const deptId = text(raw.currentUseDepartmentId)
+    if (!deptId) throw new Refusal('缺少盘点科室')
+    // a correction moves the asset, so it must name a department and a location the hospital has
+    if (text(raw.amend) === '已修正' && text(raw.removeFlag) !== '已移除') {
+      if (!h.deptById.has(deptId)) throw new Refusal(`修正到的科室不存在: ${deptId}`)
+      const locationId = text(raw.currentLocationId)
+      if (locationId && !h.locationById.has(locationId))
+        throw new Refusal(`修正到的位置不存在: ${locationId}`)
+    }
   }
   let accepted = 0
   for (const raw of list as DeviceCheckLine[]) {
@@ -213,19 +235,62 @@ export function filterLines(
   return { lines, surplus: [] }
 }
 
-/** Sets or withdraws not-found reasons; rows name their line by `id` (or `applyListId`). */
-export function setReasons(h: Hospital, taskId: string, rows: unknown): number {
+/** A check a write makes of the task it writes to; it throws a refusal. */
+export type TaskWrite = (t: Task) => void
+
+const notCancelled = (t: Task) => {
+  if (t.eventStatus === 2) throw new Refusal('盘点任务已取消')
+}
+
+/**
+ * Reasons and signatures of planned counts and department checks. A department check is marked after it
+ * ends, so only its cancelling closes it; a planned count's reasons are final once the count ends.
+ */
+export const countingReasons: TaskWrite = (t) => {
+  if (t.kind === 'ambulance') throw new Refusal('救护车盘点的记录请在救护车盘点中提交')
+  notCancelled(t)
+  if (t.kind === 'plan' && !isOpen(t)) throw new Refusal('盘点任务已结束')
+}
+
+export const countingSignature: TaskWrite = (t) => {
+  if (t.kind === 'ambulance') throw new Refusal('救护车盘点的记录请在救护车盘点中提交')
+  notCancelled(t)
+}
+
+/** Ambulance checks are confirmed, marked and signed after they end (the shift's result); never cancelled ones. */
+export const ambulanceWrite: TaskWrite = (t) => {
+  if (t.kind !== 'ambulance') throw new Refusal('该任务不是救护车盘点')
+  notCancelled(t)
+}
+
+export const departmentWrite: TaskWrite = (t) => {
+  if (t.kind !== 'dept') throw new Refusal('该任务不是科室日常盘点')
+  notCancelled(t)
+}
+
+/**
+ * Sets or withdraws not-found reasons; rows name their line by `id` (or `applyListId`). Every named line's
+ * task passes `check` before any line changes, so a refused call changes nothing.
+ */
+export function setReasons(h: Hospital, taskId: string, rows: unknown, check?: TaskWrite): number {
   if (!Array.isArray(rows)) throw new Refusal('deviceApplyListList 必须是列表')
-  let changed = 0
+  const changes: [PlanLine, Record<string, unknown>][] = []
+  const checked = new Set<string>()
   for (const row of rows as Record<string, unknown>[]) {
     const line = h.lineById.get(text(row?.id)) ?? h.lineById.get(text(row?.applyListId))
     if (!line || (taskId && line.taskId !== taskId)) continue
     if (line.state === 'counted') continue
+    if (check && !checked.has(line.taskId)) {
+      check(taskOrRefuse(h, line.taskId))
+      checked.add(line.taskId)
+    }
+    changes.push([line, row])
+  }
+  for (const [line, row] of changes) {
     line.reasonType = text(row.reasonType)
     line.reasonRemark = text(row.reasonRemark)
-    changed += 1
   }
-  return changed
+  return changes.length
 }
 
 export function completeDept(h: Hospital, taskId: string, deptId: string): void {
@@ -316,13 +381,15 @@ export function createTask(
     outcome: 'ready' | 'failed'
   },
 ): Task {
-  const deptIds = scope.ids.split(',').filter(Boolean)
-  const categories = new Set(scope.classificationType.split(',').filter(Boolean))
-  const markers = (scope.markerTag ?? '').split(',').filter(Boolean)
+  // sets, so that the scope test costs the same for one department as for thousands
+  const deptSet = new Set(commaList(scope.ids, '盘点科室'))
+  const deptIds = [...deptSet]
+  const categories = new Set(commaList(scope.classificationType, '资产类别'))
+  const markers = new Set(commaList(scope.markerTag, '资产标记'))
   const inScope = (d: Device) =>
-    (!deptIds.length || deptIds.includes(d.useDepartmentId)) &&
+    (!deptSet.size || deptSet.has(d.useDepartmentId)) &&
     (!categories.size || categories.has(d.classificationType)) &&
-    (!markers.length || markers.some((m) => d.markerTag.split(',').includes(m))) &&
+    (!markers.size || d.markerTag.split(',').some((m) => markers.has(m))) &&
     (!scope.isEntryAssets || d.isEntryAssets === scope.isEntryAssets)
   let devices = h.devices.filter(inScope)
   // a sample count plans every other device of its scope

@@ -173,10 +173,3 @@ export interface VersionRecord {
   versionInstructions: string
   isMandatoryUpdate: number
 }
-
-export interface StoredFile {
-  id: string
-  name: string
-  contentType: string
-  body: Buffer
-}

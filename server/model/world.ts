@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Hospital } from './hospital'
 import { Clock } from './time'
-import type { DictItem, HelpNode, HospitalInfo, StoredFile, TenantGroup, User, VersionRecord } from './types'
+import type { DictItem, HelpNode, HospitalInfo, TenantGroup, User, VersionRecord } from './types'
 
 export interface TokenGrant {
   userId: string
@@ -44,7 +44,7 @@ export interface LoggedRequest {
   body: unknown
 }
 
-/** Everything the stand-in holds: accounts, hospitals, files and reference data. */
+/** Everything the stand-in holds: accounts, hospitals and reference data (uploads are the stand-in's own). */
 export class World {
   readonly clock = new Clock()
   readonly groups: TenantGroup[] = []
@@ -54,7 +54,6 @@ export class World {
   readonly organisations = new Set<string>()
   readonly tokens = new Map<string, TokenGrant>()
   readonly refreshTokens = new Map<string, TokenGrant>()
-  readonly files = new Map<string, StoredFile>()
   readonly dicts = new Map<string, DictItem[]>()
   readonly helpTrees = new Map<string, HelpNode[]>()
   version: VersionRecord = {
@@ -116,11 +115,5 @@ export class World {
       return undefined
     }
     return grant
-  }
-
-  storeFile(name: string, contentType: string, body: Buffer): StoredFile {
-    const file = { id: randomBytes(8).toString('hex'), name, contentType, body }
-    this.files.set(file.id, file)
-    return file
   }
 }

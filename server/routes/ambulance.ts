@@ -4,6 +4,7 @@ import type { Hospital } from '../model/hospital'
 import { lineRow, surplusRow } from '../model/records'
 import { Refusal } from '../model/refusal'
 import {
+  ambulanceWrite,
   completeDept,
   createTask,
   filterLines,
@@ -167,7 +168,9 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.eamDeviceApplyId))
-    completeDept(h, t.id, text(b.useDepartmentId) || t.ambulanceDeptId)
+    ambulanceWrite(t)
+    // a finished check keeps its lines; completing it again may still end its shift
+    if (t.eventStatus !== 0) completeDept(h, t.id, text(b.useDepartmentId) || t.ambulanceDeptId)
     t.eventStatus = 0
     const shift = shiftOf(h, t)
     if (shift) {
@@ -216,24 +219,30 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     return ok(pageOf(rows, paging(request), (l) => lineRow(h, l, base, true)))
   })
 
-  // confirming a shift's result (with or without reasons) signs the check and closes the shift
-  const confirmResult = (h: Hospital, b: Record<string, unknown>) => {
-    if (b.isResultConfirm !== true && b.isResultConfirm !== 'true') return
+  // confirming a shift's result (with or without reasons) signs the check and closes the shift; the
+  // check is found and checked first, so a refused confirmation writes no reasons either
+  const confirmation = (h: Hospital, b: Record<string, unknown>) => {
+    if (b.isResultConfirm !== true && b.isResultConfirm !== 'true') return () => {}
     const t = task(h, text(b.id))
-    t.signature = text(b.signature)
-    t.eventStatus = 0
-    const shift = shiftOf(h, t)
-    if (shift) shift.applyStatus = 2
+    ambulanceWrite(t)
+    return () => {
+      t.signature = text(b.signature)
+      t.eventStatus = 0
+      const shift = shiftOf(h, t)
+      if (shift) shift.applyStatus = 2
+    }
   }
   app.post('/loss-submit', async (request) => {
     const h = hospital(request)
     const b = body(request)
-    const count = setReasons(h, '', b.deviceApplyListList)
-    confirmResult(h, b)
+    const confirm = confirmation(h, b)
+    const count = setReasons(h, '', b.deviceApplyListList, ambulanceWrite)
+    confirm()
     return ok({ count })
   })
   app.post('/signature', async (request) => {
-    confirmResult(hospital(request), body(request))
+    const h = hospital(request)
+    confirmation(h, body(request))()
     return ok(true)
   })
   // the comparison itself is the device module's; the path differs only

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { contrast } from '../model/comparison'
 import { deptCounters } from '../model/counters'
+import { commaList } from '../model/lists'
 import { Refusal } from '../model/refusal'
 import type { Hospital } from '../model/hospital'
 import { deviceRecord, lineRow, syncRecord } from '../model/records'
@@ -169,17 +170,23 @@ const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s 
     const parent = h?.deviceById.get(text(b.id))
     if (!h || !parent) throw new Refusal('资产不存在')
     const now = s.world.clock.text()
-    for (const child of Array.isArray(b.deviceList) ? (b.deviceList as { id?: unknown }[]) : []) {
-      const d = h.deviceById.get(text(child?.id))
-      if (d && d !== parent) h.changeDevice(d, { parentId: parent.id }, now)
-    }
+    const children = (Array.isArray(b.deviceList) ? (b.deviceList as { id?: unknown }[]) : [])
+      .map((child) => h.deviceById.get(text(child?.id)))
+      .filter((d): d is Device => !!d)
+    // the parent and its own parents may not become its children: the tree would close into a ring
+    const above = new Set<string>()
+    for (let d: Device | undefined = parent; d && !above.has(d.id); d = h.deviceById.get(d.parentId))
+      above.add(d.id)
+    const ring = children.find((d) => above.has(d.id))
+    if (ring) throw new Refusal(`${ring.name} 是该资产本身或它的上级资产,不能绑定为子资产`)
+    for (const d of children) h.changeDevice(d, { parentId: parent.id }, now)
     return ok(true)
   })
 
   app.post('/unbind-child-device', async (request) => {
     const h = hospital(request)
     const now = s.world.clock.text()
-    for (const id of text(body(request).ids ?? q(request, 'ids')).split(',')) {
+    for (const id of commaList(body(request).ids ?? q(request, 'ids'), '资产编号')) {
       const d = h?.deviceById.get(id)
       if (h && d) h.changeDevice(d, { parentId: '' }, now)
     }

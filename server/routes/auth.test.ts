@@ -6,6 +6,7 @@ import {
   ACCOUNTS,
   basicAuth,
   queryString,
+  readControl,
   signIn,
   startStandIn,
   TENANTS,
@@ -151,9 +152,7 @@ describe('accounts', () => {
 
   it('keeps no password in clear, nor its digest in the request log', async () => {
     await passwordGrant(ACCOUNTS.admin, md5Hex(DEFAULT_PASSWORD))
-    const log = JSON.stringify(
-      (await (await fetch(`${s.url}/__test/log?path=/kiv/auth/oauth/token`)).json()).data,
-    )
+    const log = JSON.stringify(await readControl(s, 'log', { path: '/kiv/auth/oauth/token' }))
     expect(log).toContain('[md5 digest]')
     expect(log).not.toContain(md5Hex(DEFAULT_PASSWORD))
     for (const u of s.model.users) {

@@ -31,7 +31,7 @@ const tokenRoutes =
         if (serverId && !world.organisations.has(serverId)) return refuseGrant(reply, 400, '机构编码不存在')
         const user = world.userByAccount(field(request, 'username'))
         const digest = field(request, 'password')
-        if (!user || !/^[0-9a-f]{32}$/i.test(digest) || !verifyDigest(digest, user.passwordHash)) {
+        if (!user || !/^[0-9a-f]{32}$/i.test(digest) || !(await verifyDigest(digest, user.passwordHash))) {
           return refuseGrant(reply, 400, '用户名或密码不正确')
         }
         // a hospital chosen at an earlier login rides along; one the user does not serve falls back to their first

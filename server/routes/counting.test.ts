@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Hospital } from '../model/hospital'
 import type { Device, Task } from '../model/types'
-import { signIn, startStandIn, TENANTS, type Client, type RunningStandin, testControl } from '../testing'
+import {
+  basicAuth,
+  signIn,
+  startStandIn,
+  TENANTS,
+  type Client,
+  type RunningStandin,
+  testControl,
+} from '../testing'
 
 let s: RunningStandin
 let api: Client
@@ -11,7 +19,7 @@ let task: Task
 let cardio: string
 let lung: string
 
-const control = (path: string, body: unknown) => testControl(s.url, path, body)
+const control = (path: string, body: unknown) => testControl(s, path, body)
 const deptId = (name: string) => h.depts.find((d) => d.fullName === name)!.id
 const plannedIn = (dept: string) =>
   h.linesOf(task.id).find((l) => l.deptId === dept && l.state === 'pending')!
@@ -481,5 +489,232 @@ describe('department checks', () => {
     ).data.records[0]
     expect(after).toMatchObject({ eventStatus: 0, dp: 0 })
     expect(after.pk).toBeGreaterThan(0)
+  })
+})
+
+describe('integrity: what the server refuses, changing nothing', () => {
+  const byTitle = (title: string) => h.tasks.find((t) => t.applyTitle === title)!
+  const running = () => byTitle('2026年度全院资产盘点')
+  const ambulanceCheck = (classes: string) =>
+    h.tasks.find((t) => t.kind === 'ambulance' && t.classes === classes)!
+  const lineOf = (t: Task, state = 'pending') => h.linesOf(t.id).find((l) => l.state === state)!
+  const snapshot = () =>
+    JSON.stringify({
+      tasks: h.tasks.map((t) => [t.id, t.eventStatus, t.signature]),
+      lines: [...h.lineById.values()].map((l) => [l.id, l.state, l.reasonType]),
+      shifts: h.shifts.map((x) => x.applyStatus),
+      devices: h.devices.map((d) => [d.useDepartmentId, d.storageLocationId, d.parentId]),
+    })
+  const refused = async (call: () => Promise<{ code: number }>) => {
+    const before = snapshot()
+    const answer = await call()
+    expect(answer.code).toBe(400)
+    expect(snapshot()).toBe(before)
+  }
+  const elsewhere = () => h.devices.find((d) => d.useDepartmentId !== cardio && !h.lineOf(task.id, d.id))!
+
+  it.each([
+    ['a department the hospital has not', () => ({ currentUseDepartmentId: '1999' })],
+    [
+      'a location the hospital has not',
+      () => ({ currentUseDepartmentId: cardio, currentLocationId: '1888' }),
+    ],
+    ['a department given as a record', () => ({ currentUseDepartmentId: { a: 1 } })],
+    ['an asset id given as a list', () => ({ currentUseDepartmentId: cardio, eamDeviceId: [1] })],
+  ])('refuses a correction to %s, and the whole batch with it', async (_case, line) => {
+    const good = { eamDeviceId: plannedIn(cardio).deviceId, currentUseDepartmentId: cardio }
+    await refused(() => submit([good, { eamDeviceId: elsewhere().id, amend: '已修正', ...line() }]))
+    expect(h.recordsOf(task.id)).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'the ambulance confirmation of a planned count',
+      () =>
+        api.post('/eam/ambulance-check/signature', {
+          isResultConfirm: true,
+          signature: 'x',
+          id: running().id,
+        }),
+    ],
+    [
+      'ambulance reasons with the confirmation of a planned count',
+      () =>
+        api.post('/eam/ambulance-check/loss-submit', {
+          deviceApplyListList: [{ id: lineOf(ambulanceCheck('班内盘')).id, reasonType: '找不到' }],
+          isResultConfirm: true,
+          id: running().id,
+        }),
+    ],
+    [
+      'ambulance reasons on the lines of a planned count',
+      () =>
+        api.post('/eam/ambulance-check/loss-submit', {
+          deviceApplyListList: [{ id: lineOf(running()).id, reasonType: '找不到' }],
+        }),
+    ],
+    [
+      'the ambulance completion of a planned count',
+      () => api.post('/eam/ambulance-check/apply-complete', { eamDeviceApplyId: running().id }),
+    ],
+    [
+      'the department check end of a planned count',
+      () =>
+        api.post('/eam/check/new-dept-complete', { eamDeviceApplyId: running().id, useDepartmentId: cardio }),
+    ],
+    [
+      'reasons on a finished planned count',
+      () =>
+        api.post('/eam/deviceapplylist/loss-submit', {
+          deviceApplyListList: [{ id: lineOf(byTitle('放射科专项盘点'), 'lost').id, reasonType: '已处置' }],
+        }),
+    ],
+    [
+      'reasons on a cancelled count',
+      () =>
+        api.post('/eam/deviceapplylist/mark-submit', {
+          deviceApplyListList: [{ id: lineOf(byTitle('检验科盘点')).id, reasonType: '找不到' }],
+        }),
+    ],
+    [
+      'a signature on a cancelled count',
+      () => api.post('/eam/deviceapplylist/signature', { id: byTitle('检验科盘点').id, signature: 'x' }),
+    ],
+    [
+      'task reasons on the lines of an ambulance check',
+      () =>
+        api.post('/eam/deviceapplylist/loss-submit', {
+          deviceApplyListList: [
+            { id: lineOf(task).id, reasonType: '找不到' },
+            { id: lineOf(ambulanceCheck('班内盘')).id, reasonType: '找不到' },
+          ],
+        }),
+    ],
+    [
+      'a department end inside an ambulance check',
+      () =>
+        api.post('/eam/deviceapplylist/dept-complete', {
+          eamDeviceApplyId: ambulanceCheck('班内盘').id,
+          useDept: ambulanceCheck('班内盘').ambulanceDeptId,
+        }),
+    ],
+  ])('refuses %s', async (_case, call) => {
+    await refused(call)
+  })
+
+  it('still takes what the check pages send after a check has ended', async () => {
+    const daily = h.tasks.find((t) => t.kind === 'dept' && t.eventStatus === 0)!
+    const mark = { id: lineOf(daily, 'lost').id, reasonType: '已借出' }
+    expect(
+      (await api.post('/eam/deviceapplylist/loss-submit', { deviceApplyListList: [mark] })).data.count,
+    ).toBe(1)
+    const shiftStart = ambulanceCheck('上班盘')
+    expect(shiftStart.eventStatus).toBe(0)
+    const confirmed = await api.post('/eam/ambulance-check/loss-submit', {
+      deviceApplyListList: [],
+      isResultConfirm: true,
+      signature: 'http://x/s.png',
+      id: shiftStart.id,
+    })
+    expect(confirmed.code).toBe(200)
+    expect(shiftStart.signature).toBe('http://x/s.png')
+    const finished = byTitle('放射科专项盘点')
+    expect((await api.post('/eam/deviceapplylist/signature', { id: finished.id, signature: 'y' })).code).toBe(
+      200,
+    )
+    expect(finished.signature).toBe('y')
+  })
+
+  it.each([
+    ['a finished one', () => byTitle('放射科专项盘点').id],
+    ['one that does not exist', () => '1999'],
+  ])('cancels none of several tasks when one of them is %s', async (_case, other) => {
+    await refused(() => api.post('/eam/deviceapply/cancel-check', { ids: `${task.id},${other()}` }))
+    expect(task.eventStatus).toBe(1)
+  })
+
+  it('binds children but refuses a ring: the asset itself, its parent or a parent further up', async () => {
+    const [a, b, c] = h.devices.slice(0, 3)
+    const bind = (parent: Device, ...children: Device[]) =>
+      api.post('/eam/device/bind-child-device', {
+        id: parent.id,
+        deviceList: children.map((d) => ({ id: d.id })),
+      })
+    expect((await bind(a, b)).code).toBe(200)
+    expect((await bind(b, c)).code).toBe(200)
+    expect([b.parentId, c.parentId]).toEqual([a.id, b.id])
+    await refused(() => bind(a, a))
+    await refused(() => bind(b, a))
+    await refused(() => bind(c, h.devices[5], a))
+  })
+
+  it('answers a null rule row with a refusal, not a server error', async () => {
+    const td = h.taskDepts.get(task.id)![0]
+    const res = await api.post('/eam/check/set-rule', { id: task.id, deviceApplyListList: [null] })
+    expect(res).toMatchObject({ code: 400 })
+    const set = { useDept: td.deptId, personnelRule: '指定人员', userId: '7' }
+    expect((await api.post('/eam/check/set-rule', { id: task.id, deviceApplyListList: [set] })).code).toBe(
+      200,
+    )
+    expect(td).toMatchObject({ personnelRule: '指定人员', userId: '7' })
+  })
+})
+
+describe('list sizes', () => {
+  const form = (ids: string) => ({ applyTitle: '大范围盘点', checkType: 1, ids, markerTag: '' })
+  const raw = (path: string, body: string) =>
+    fetch(`${s.url}${path}?tenantId=${api.tenantId}`, {
+      method: 'POST',
+      headers: {
+        Authorization: basicAuth(),
+        'Blade-Auth': `bearer ${api.token}`,
+        'Content-Type': 'application/json',
+      },
+      body,
+    })
+
+  it('plans a task over thousands of departments by the departments it names, once each', async () => {
+    const fake = Array.from({ length: 5000 }, (_, i) => String(1_000_000 + i))
+    const { id } = (await api.post('/eam/check/submit', form([cardio, lung, cardio, ...fake].join(',')))).data
+    const planned = new Set(h.linesOf(id).map((l) => l.deviceId))
+    const wanted = h.devices.filter((d) => d.useDepartmentId === cardio || d.useDepartmentId === lung)
+    expect(planned).toEqual(new Set(wanted.map((d) => d.id)))
+    expect(h.taskDepts.get(id)!.filter((td) => td.deptId === cardio)).toHaveLength(1)
+  })
+
+  const many = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1))
+  it.each([
+    ['a comma list of 20,001 departments', '/eam/check/submit', () => form(many(20_001).join(','))],
+    [
+      'a batch of 20,001 counted devices',
+      '/eam/check/real-submit',
+      () => ({
+        eamDeviceApplyId: task.id,
+        deviceCheckList: many(20_001).map((id) => ({ eamDeviceId: id, currentUseDepartmentId: cardio })),
+      }),
+    ],
+  ])('refuses %s with HTTP 400 and creates nothing', async (_case, path, payload) => {
+    const tasks = h.tasks.length
+    const res = await raw(path, JSON.stringify(payload()))
+    expect(res.status).toBe(400)
+    expect((await res.json()).code).toBe(400)
+    expect(h.tasks).toHaveLength(tasks)
+    expect(h.recordsOf(task.id)).toHaveLength(0)
+  })
+
+  it.each([
+    ['full-length', (i: number) => `1${String(i).padStart(18, '0')}`],
+    ['short', (i: number) => String(i + 1)],
+  ])('refuses a million %s department ids without building anything', async (_case, id) => {
+    const ids = Array.from({ length: 1_000_000 }, (_, i) => id(i)).join(',')
+    const tasks = h.tasks.length
+    // too big a body is refused before it has all arrived, so the client may see the socket close instead
+    const status = await raw('/eam/check/submit', JSON.stringify(form(ids))).then(
+      (res) => res.status,
+      () => 413,
+    )
+    expect([400, 413]).toContain(status)
+    expect(h.tasks).toHaveLength(tasks)
+    expect((await fetch(`${s.url}/health`)).status).toBe(200)
   })
 })

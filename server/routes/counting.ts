@@ -2,9 +2,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkDeptRow, statusCount, tallyByDept, taskDeptRows, taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
 import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+import { commaList } from '../model/lists'
 import { Refusal } from '../model/refusal'
 import {
   completeDept,
+  countingReasons,
+  countingSignature,
   createTask,
   endTask,
   filterLines,
@@ -16,7 +19,7 @@ import {
   touchCreation,
   scopeOf,
 } from '../model/tasks'
-import type { Task, TaskKind } from '../model/types'
+import type { Task, TaskDept, TaskKind } from '../model/types'
 import type { Standin } from '../standin'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
@@ -42,9 +45,9 @@ const taskIdOf = (request: FastifyRequest) => q(request, 'eamDeviceApplyId') || 
 /** The task list, served by the counting module and by the task module alike. */
 const taskList = (s: Standin) => async (request: FastifyRequest) => {
   const h = hospitalOrRefuse(s.world, request)
-  const ids = q(request, 'ids').split(',').filter(Boolean)
+  const ids = new Set(commaList(q(request, 'ids'), '任务编号'))
   let rows = h.tasks.slice().sort(newestFirst)
-  if (ids.length) rows = rows.filter((t) => ids.includes(t.id))
+  if (ids.size) rows = rows.filter((t) => ids.has(t.id))
   else {
     const status = statusFilter(q(request, 'eventStatus'))
     const maintenance = q(request, 'maintenanceType')
@@ -83,20 +86,24 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const query = q(request, 'queryAll')
     const plannedOnly = q(request, 'type') === '计划'
     const tally = tallyByDept(h, t.id)
-    const rows = [
-      ...planned.map((td) => checkDeptRow(h, td.deptId, tally, td)),
-      ...(plannedOnly ? [] : extra.map((id) => checkDeptRow(h, id, tally))),
-    ].filter((r) => (!deptId || r.deptId === deptId) && (!query || r.deptName.includes(query)))
-    return ok({ page: pageOf(rows, paging(request)), ...taskTotals(h, t.id) })
+    // filtered by id and name first, so that only the rows of the page asked for are built
+    const wanted = (id: string) => (!deptId || id === deptId) && (!query || h.deptName(id).includes(query))
+    const rows: [string, TaskDept | undefined][] = [
+      ...planned.filter((td) => wanted(td.deptId)).map((td): [string, TaskDept] => [td.deptId, td]),
+      ...(plannedOnly ? [] : extra.filter(wanted).map((id): [string, undefined] => [id, undefined])),
+    ]
+    const page = pageOf(rows, paging(request), ([id, td]) => checkDeptRow(h, id, tally, td))
+    return ok({ page, ...taskTotals(h, t.id) })
   })
 
   app.get('/dept', async (request) => {
     const h = hospital(request)
     const t = task(h, taskIdOf(request))
+    const tally = tallyByDept(h, t.id)
     const rows = (h.taskDepts.get(t.id) ?? []).map((td) => ({
       deptId: td.deptId,
       deptName: h.deptName(td.deptId),
-      total: h.linesOf(t.id).filter((l) => l.deptId === td.deptId).length,
+      total: tally.get(td.deptId)?.jhts ?? 0,
       personnelRule: td.personnelRule,
       userId: td.userId,
     }))
@@ -242,11 +249,11 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.id))
-    const rows = Array.isArray(b.deviceApplyListList)
-      ? (b.deviceApplyListList as Record<string, unknown>[])
-      : []
-    for (const row of rows) {
-      const td = (h.taskDepts.get(t.id) ?? []).find((d) => d.deptId === text(row.useDept))
+    const rows = Array.isArray(b.deviceApplyListList) ? (b.deviceApplyListList as unknown[]) : []
+    if (rows.some((row) => !row || typeof row !== 'object')) throw new Refusal('盘点规则记录格式不正确')
+    const byDept = new Map((h.taskDepts.get(t.id) ?? []).map((td) => [td.deptId, td]))
+    for (const row of rows as Record<string, unknown>[]) {
+      const td = byDept.get(text(row.useDept))
       if (td) {
         td.personnelRule = text(row.personnelRule)
         td.userId = text(row.userId)
@@ -288,7 +295,7 @@ const applyLineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
   const reasons = async (request: FastifyRequest) => {
     const h = hospital(request)
     const b = body(request)
-    const changed = setReasons(h, '', b.deviceApplyListList)
+    const changed = setReasons(h, '', b.deviceApplyListList, countingReasons)
     return ok({ count: changed })
   }
   app.post('/loss-submit', reasons)
@@ -298,16 +305,19 @@ const applyLineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.id))
+    countingSignature(t)
     const signature = text(b.signature)
-    const deptIds = text(b.deptIds).split(',').filter(Boolean)
+    const deptIds = commaList(b.deptIds, '科室')
     if (!deptIds.length) t.signature = signature
+    const tds = h.taskDepts.get(t.id)!
+    const byDept = new Map(tds.map((td) => [td.deptId, td]))
     for (const deptId of deptIds) {
-      const tds = h.taskDepts.get(t.id)!
-      let td = tds.find((d) => d.deptId === deptId)
-      if (!td)
-        tds.push(
-          (td = { taskId: t.id, deptId, status: '已完成', signature: '', personnelRule: '', userId: '' }),
-        )
+      let td = byDept.get(deptId)
+      if (!td) {
+        td = { taskId: t.id, deptId, status: '已完成', signature: '', personnelRule: '', userId: '' }
+        tds.push(td)
+        byDept.set(deptId, td)
+      }
       td.signature = signature
     }
     return ok(true)
@@ -318,6 +328,7 @@ const applyLineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const b = body(request)
     const t = task(h, text(b.eamDeviceApplyId))
     if (!s.world.switches.deptCompleteFlag) return ok({ flag: false })
+    countingReasons(t)
     if (!isOpen(t)) throw new Refusal('盘点任务已结束')
     completeDept(h, t.id, text(b.useDept))
     return ok({ flag: true })
@@ -366,11 +377,10 @@ const deviceApplyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standi
 
   app.post('/cancel-check', async (request) => {
     const h = hospital(request)
-    for (const id of text(body(request).ids).split(',').filter(Boolean)) {
-      const t = task(h, id)
-      if (t.eventStatus === 0) throw new Refusal('已完成的任务不能取消')
-      t.eventStatus = 2
-    }
+    // every task is checked before any is cancelled, so a refused call changes nothing
+    const tasks = commaList(body(request).ids, '任务编号').map((id) => task(h, id))
+    if (tasks.some((t) => t.eventStatus === 0)) throw new Refusal('已完成的任务不能取消')
+    for (const t of tasks) t.eventStatus = 2
     return ok(true)
   })
 

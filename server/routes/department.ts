@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Hospital } from '../model/hospital'
-import { completeDept, taskOrRefuse as task } from '../model/tasks'
+import { completeDept, departmentWrite, taskOrRefuse as task } from '../model/tasks'
 import { formatDay } from '../model/time'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, hospitalOrRefuse, ok, pageOf, paging, q, text } from '../http/wire'
@@ -70,7 +70,9 @@ const departmentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin
     const h = hospital(request)
     const b = body(request)
     const t = task(h, text(b.eamDeviceApplyId))
-    completeDept(h, t.id, text(b.useDepartmentId) || t.deptIds[0])
+    departmentWrite(t)
+    // ending a check that has ended already changes nothing
+    if (t.eventStatus !== 0) completeDept(h, t.id, text(b.useDepartmentId) || t.deptIds[0])
     t.eventStatus = 0
     return ok(true)
   })

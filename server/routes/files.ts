@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { fail, linkBase, ok } from '../http/wire'
 import { parseMultipart } from '../http/multipart'
+import { servedType } from '../model/uploads'
 
 const COLOURS = ['#2E77ED', '#19BE6B', '#F1A532', '#E45656', '#909399', '#7B61FF']
 
@@ -36,7 +37,7 @@ const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s 
     const part = parts.find((p) => p.name === 'file' && p.filename !== undefined)
     if (!part) return reply.code(400).send(fail(400, '上传文件不能为空'))
     const name = safeName(part.filename || 'file')
-    const file = s.world.storeFile(name, part.contentType, Buffer.from(part.data))
+    const file = await s.uploads.put(name, part.contentType, Buffer.from(part.data))
     const path = `/files/upload/${file.id}/${encodeURIComponent(name)}`
     return ok({
       link: `${linkBase(request)}${path}`,
@@ -54,15 +55,24 @@ const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s 
 const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
   app.get('/upload/:id/:name', async (request, reply) => {
     const { id } = request.params as { id: string }
-    const file = s.world.files.get(id)
+    const file = s.uploads.get(id)
     if (!file) return reply.code(404).send(fail(404, '文件不存在'))
-    return reply.type(file.contentType).send(file.body)
+    // what an uploader declared is never trusted as a type a browser would run: pictures from the
+    // allow-list are shown, anything else is a download, and the browser may not guess otherwise
+    const { type, inline } = servedType(file.contentType)
+    reply.type(type).header('X-Content-Type-Options', 'nosniff')
+    if (!inline) reply.header('Content-Disposition', 'attachment')
+    return reply.send(await s.uploads.read(file))
   })
 
   app.get('/static/:name', async (request, reply) => {
     const file = staticFile((request.params as { name: string }).name)
     if (!file) return reply.code(404).send(fail(404, '文件不存在'))
-    return reply.type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.body)
+    return reply
+      .type(file.type)
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(file.body)
   })
 
   // the app package that the version check points at; its bytes only need to arrive

@@ -4,7 +4,7 @@ import { signIn, startStandIn, TENANTS, type Client, type RunningStandin, testCo
 
 let s: RunningStandin
 let api: Client
-const control = (path: string, body: unknown) => testControl(s.url, path, body)
+const control = (path: string, body: unknown) => testControl(s, path, body)
 
 beforeAll(async () => {
   s = await startStandIn({ seed: { assets: 1200 } })

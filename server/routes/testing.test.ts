@@ -8,12 +8,17 @@ import {
   TENANTS,
   type Client,
   type RunningStandin,
+  queryString,
+  readControl,
   testControl,
+  tokenMark,
 } from '../testing'
+import { md5Hex } from '../model/passwords'
+import { DEFAULT_PASSWORD } from '../seed'
 
 let s: RunningStandin
 let api: Client
-const control = (path: string, body: unknown) => testControl(s.url, path, body)
+const control = (path: string, body: unknown) => testControl(s, path, body)
 const userInfo = () =>
   fetch(`${s.url}/kiv/user/info`, {
     headers: { Authorization: basicAuth(), 'Blade-Auth': `bearer ${api.token}` },
@@ -95,28 +100,59 @@ describe('fault injection', () => {
   })
 
   it('refuses a fault without a known kind', async () => {
-    const res = await fetch(`${s.url}/__test/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/x', kind: 'explode' }),
-    })
-    expect(res.status).toBe(400)
+    expect(await control('fault', { path: '/x', kind: 'explode' })).toMatchObject({ code: 400 })
+    expect(await readControl(s, 'fault')).toEqual([])
   })
 })
 
 describe('request log and reset', () => {
   it('records method, path, query, headers and body of each call', async () => {
-    await fetch(`${s.url}/__test/log/clear`, { method: 'POST' })
+    await control('log/clear', {})
     await api.post('/eam/deviceapply/submit', { id: 'x', applyTitle: '' }, { serverId: 'HOSP01' })
-    const log = (await (await fetch(`${s.url}/__test/log?path=/eam/deviceapply/submit`)).json()).data
+    const log = await readControl(s, 'log', { path: '/eam/deviceapply/submit' })
     expect(log).toHaveLength(1)
     expect(log[0]).toMatchObject({
       method: 'POST',
       path: '/eam/deviceapply/submit',
       query: { tenantId: TENANTS.first, serverId: 'HOSP01' },
-      headers: expect.objectContaining({ 'blade-auth': `bearer ${api.token}` }),
+      headers: expect.objectContaining({ 'blade-auth': `bearer ${tokenMark(api.token)}` }),
       body: { id: 'x', applyTitle: '' },
     })
+  })
+
+  it('serves no password digest, token or client credential, from the query, the headers or the body', async () => {
+    await control('log/clear', {})
+    const digest = md5Hex(DEFAULT_PASSWORD)
+    const headers = { Authorization: basicAuth() }
+    const grant = (query: Record<string, unknown>, init: RequestInit = {}) =>
+      fetch(`${s.url}/kiv/auth/oauth/token${queryString(query)}`, { method: 'POST', ...init })
+    await grant({ grant_type: 'password', username: 'zcgly', password: digest }, { headers })
+    await grant(
+      { grant_type: 'switch_token', tenantId: TENANTS.first, refresh_token: api.refreshToken },
+      { headers },
+    )
+    await grant(
+      {},
+      {
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=password&username=zcgly&password=${digest}`,
+      },
+    )
+    await api.post('/eam/deviceapply/submit', {
+      password: digest,
+      nested: [{ refresh_token: api.refreshToken }],
+    })
+    await fetch(`${s.url}/kiv/user/info`, {
+      headers: { ...headers, 'Blade-Auth': `bearer ${api.token}`, 'Content-Type': 'text/plain' },
+      method: 'POST',
+      body: JSON.stringify({ access_token: api.token }),
+    })
+    const served = JSON.stringify(await readControl(s, 'log'))
+    for (const secret of [digest, api.token, api.refreshToken, basicAuth().slice(6), 'handy_devonly'])
+      expect(served).not.toContain(secret)
+    expect(served).toContain('[md5 digest]')
+    expect(served).toContain(tokenMark(api.refreshToken))
+    expect(served).toContain('Basic [client credentials]')
   })
 
   it('puts the hospital back to its seed, and can resize it', async () => {
@@ -133,5 +169,58 @@ describe('request log and reset', () => {
     const res = await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(res.statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('control key and origin', () => {
+  const call = (path: string, init: RequestInit = {}) => fetch(`${s.url}/__test/${path}`, init)
+  const json = { 'Content-Type': 'application/json' }
+
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'X-Test-Key': 'not-the-key' }],
+  ])('refuses every control with %s: reads and changes alike', async (_case, key) => {
+    const before = s.model.hospitals.get(TENANTS.first)!.devices.length
+    for (const path of ['log', 'state', 'tags?count=1', 'fault'])
+      expect((await call(path, { headers: key })).status, path).toBe(403)
+    for (const path of ['reset', 'log/clear', 'assets', 'tokens/expire']) {
+      const res = await call(path, { method: 'POST', headers: { ...json, ...key }, body: '{"add":3}' })
+      expect(res.status, path).toBe(403)
+    }
+    expect(s.model.hospitals.get(TENANTS.first)!.devices).toHaveLength(before)
+    expect((await api.get('/kiv/user/info')).code).toBe(200)
+  })
+
+  it.each([
+    ['a post from another origin', { ...json, Origin: 'http://evil.example' }, 403],
+    ['a post a browser marks cross-site', { ...json, 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a text/plain post', { 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['a post without a type', {}, 415],
+  ])('refuses %s even with the key', async (_case, headers, status) => {
+    const res = await call('tokens/expire', {
+      method: 'POST',
+      headers: { ...headers, 'X-Test-Key': s.controlKey },
+      body: '{}',
+    })
+    expect(res.status).toBe(status)
+    expect((await api.get('/kiv/user/info')).code).toBe(200)
+  })
+
+  it('lets the simulator on a loopback page read tags with the key', async () => {
+    const preflight = await call('tags', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-test-key',
+      },
+    })
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/x-test-key/i)
+    const tags = await call('tags?count=2', {
+      headers: { Origin: 'http://127.0.0.1:5173', 'X-Test-Key': s.controlKey },
+    })
+    expect(tags.status).toBe(200)
+    expect((await tags.json()).data.records).toHaveLength(2)
   })
 })

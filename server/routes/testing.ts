@@ -5,12 +5,42 @@ import { parseTime } from '../model/time'
 import type { Device, EventStatus } from '../model/types'
 import { defaultSwitches, type Switches } from '../model/world'
 import { FAULT_KINDS, type Fault } from '../http/faults'
+import { sameText } from '../model/passwords'
+import type { Standin } from '../standin'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, fail, ok, q, text } from '../http/wire'
 import { TENANTS } from '../seed'
 
+/** The header that carries the run's control key. */
+export const CONTROL_KEY_HEADER = 'x-test-key'
+
+const isJson = (contentType: string | undefined) =>
+  /^application\/json$/i.test((contentType ?? '').split(';')[0].trim())
+
+/**
+ * What every test control asks of a call: the run's key, and for a change a JSON body sent from no web
+ * page but the stand-in's own. A page on another origin can neither read the key nor, without it, make a
+ * preflighted call; the origin and type checks keep even a "simple" form post out.
+ */
+function refusal(s: Standin, request: FastifyRequest): [number, string] | undefined {
+  if (!sameText(String(request.headers[CONTROL_KEY_HEADER] ?? ''), s.controlKey))
+    return [403, 'test controls need the control key of this run (X-Test-Key)']
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined
+  const origin = request.headers.origin
+  const site = request.headers['sec-fetch-site']
+  if ((origin && origin !== s.publicUrl) || (site && site !== 'same-origin' && site !== 'none'))
+    return [403, 'test controls take no changes from another origin']
+  if (!isJson(request.headers['content-type'])) return [415, 'test controls take JSON bodies only']
+  return undefined
+}
+
 /** Test controls: only registered in test mode, never logged. */
 const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    const refused = refusal(s, request)
+    if (refused) return reply.code(refused[0]).send(fail(refused[0], refused[1]))
+  })
+
   const hospitalFor = (request: FastifyRequest, reply: FastifyReply): Hospital | undefined => {
     const tenantId = text(body(request).tenantId) || q(request, 'tenantId') || TENANTS.first
     const h = s.world.hospitals.get(tenantId)
@@ -53,7 +83,7 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
 
   app.post('/reset', async (request) => {
     const b = body(request)
-    s.reset({
+    await s.reset({
       ...(b.seed !== undefined ? { seed: Number(b.seed) } : {}),
       ...(b.assets !== undefined ? { assets: Number(b.assets) } : {}),
     })
@@ -93,12 +123,7 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
       records: h.records,
       tagReads: h.tagReads,
       shifts: h.shifts,
-      uploads: [...s.world.files.values()].map((f) => ({
-        id: f.id,
-        name: f.name,
-        contentType: f.contentType,
-        size: f.body.length,
-      })),
+      uploads: s.uploads.list(),
       switches: s.world.switches,
     })
   })

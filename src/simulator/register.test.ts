@@ -7,10 +7,12 @@ import { fetchRegisterTags, tagCodesFrom } from './register'
 let server: Server
 let base = ''
 const asked: string[] = []
+const keys: unknown[] = []
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     asked.push(req.url ?? '')
+    keys.push(req.headers['x-test-key'])
     const url = new URL(req.url ?? '/', 'http://x')
     const shape = req.headers['x-shape']
     if (url.pathname !== '/__test/tags') {
@@ -32,8 +34,9 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
 describe('tags from the asset register', () => {
   it('asks for the count and takes at most that many codes', async () => {
-    expect(await fetchRegisterTags(3, base)).toEqual(['R0', 'R1', 'R2'])
+    expect(await fetchRegisterTags(3, base, 'run-key')).toEqual(['R0', 'R1', 'R2'])
     expect(asked.at(-1)).toBe('/__test/tags?count=3')
+    expect(keys.at(-1)).toBe('run-key')
   })
 
   it('finds nothing on a server without the route, or with no server at all', async () => {

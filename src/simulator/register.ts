@@ -1,7 +1,9 @@
 /**
  * Tag codes from the stand-in back end's asset register, so that the radio
  * field holds tags the server knows. The test route may be missing (a server
- * not started in test mode, or a real one): then there are simply none.
+ * not started in test mode, or a real one), or refuse a call without the key
+ * of the stand-in's run (`npm start` hands it to the development build as
+ * VITE_TEST_CONTROL_KEY): then there are simply none.
  */
 import { settings } from '@/config/settings'
 
@@ -46,10 +48,13 @@ export function tagCodesFrom(body: unknown): string[] {
 export async function fetchRegisterTags(
   count: number,
   baseUrl: string = settings.prodUrl,
+  controlKey: string = import.meta.env.VITE_TEST_CONTROL_KEY ?? '',
 ): Promise<string[]> {
   const n = Math.max(1, Math.floor(count))
   try {
-    const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/__test/tags?count=${n}`)
+    const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/__test/tags?count=${n}`, {
+      headers: controlKey ? { 'X-Test-Key': controlKey } : {},
+    })
     if (!res.ok) return []
     return tagCodesFrom(await res.json()).slice(0, n)
   } catch {
