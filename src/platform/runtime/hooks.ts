@@ -1,13 +1,10 @@
-/** Page life-cycle composables: called in a page's setup (or a widget inside the page). */
-import { inject, type InjectionKey } from 'vue'
-import { addHook, type HookName, type PageEntry } from './pageStack'
+/**
+ * Page life-cycle composables, called in the setup of a page or of any widget
+ * inside it: a widget's hooks are the page's hooks (see `addHook`).
+ */
+import { addHook, usePage, type HookName } from './page'
 
-export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
-
-/** The page the calling component lives in, if any. */
-export function usePage(): PageEntry | undefined {
-  return inject(PAGE_KEY, undefined)
-}
+export { PAGE_KEY, usePage } from './page'
 
 function register<T extends unknown[], R>(name: HookName) {
   return (hook: (...args: T) => R): void => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { setPageResolver } from './pageResolver'
@@ -176,6 +176,55 @@ describe('page stack life cycle', () => {
     ])
     expect(sections[0].attributes('style')).toContain('display: none')
     expect(sections[1].attributes('style') ?? '').not.toContain('display: none')
+  })
+})
+
+describe('hooks of the widgets inside a page', () => {
+  const later = ref(false)
+  function widget(name: string) {
+    return defineComponent({
+      setup() {
+        onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+        onShow(() => log.push(`${name}:show`))
+        onReady(() => log.push(`${name}:ready`))
+        onHide(() => log.push(`${name}:hide`))
+        return () => h('i')
+      },
+    })
+  }
+  const Child = widget('child')
+  const Late = widget('late')
+  const withWidgets = defineComponent({
+    setup() {
+      onLoad(() => log.push('page:load'))
+      onShow(() => log.push('page:show'))
+      return () => h('div', [h(Child), later.value ? h(Late) : null])
+    },
+  })
+
+  it("are the page's own: a child set up with the page hears its first load, show and ready", async () => {
+    setPageResolver((path) => (path === '/picker/tree-list' ? withWidgets : components[path]))
+    later.value = false
+    await navigateTo({ url: '/picker/tree-list?mode=dept' })
+    await settle()
+    expect(log).toEqual([
+      'home:hide',
+      'page:load',
+      'child:load {"mode":"dept"}',
+      'page:show',
+      'child:show',
+      'child:ready',
+    ])
+
+    // a widget drawn later still learns the query and that the page is ready, then hears what follows
+    log.length = 0
+    later.value = true
+    await settle()
+    expect(log).toEqual(['late:load {"mode":"dept"}', 'late:ready'])
+    log.length = 0
+    await navigateTo({ url: '/pagesB/help/index' })
+    await settle()
+    expect(log.filter((e) => e.endsWith(':hide'))).toEqual(['child:hide', 'late:hide'])
   })
 })
 

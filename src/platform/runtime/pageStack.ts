@@ -2,36 +2,13 @@
  * The handheld page stack: pages below the top stay alive (hidden), and each
  * page receives its life-cycle events in the platform's order.
  */
-import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, type RouteRow } from './routes'
+import { markRaw, nextTick, ref, shallowReactive } from 'vue'
+import { findRoute } from './routes'
 import { formatUrl, parseUrl } from './url'
 import { resolvePage } from './pageResolver'
+import { fire, fireLateLoads, type PageEntry } from './page'
 
-export type HookName =
-  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (...args: any[]) => any
-
-export interface PageEntry {
-  readonly id: number
-  /** "/pages/login/login" */
-  readonly path: string
-  /** "pages/login/login", as the platform reports it */
-  readonly route: string
-  readonly options: Record<string, string>
-  /** undefined for a path outside the route table */
-  readonly row: RouteRow | undefined
-  readonly component: Component
-  readonly title: Ref<string>
-  readonly refreshing: Ref<boolean>
-  readonly hooks: Map<HookName, Hook[]>
-  /** the page's scroll container, set by its host */
-  scroller?: HTMLElement
-  loaded: boolean
-  unloaded: boolean
-  readied: boolean
-}
+export { addHook, fire, type Hook, type HookName, type PageEntry } from './page'
 
 /** The live stack, bottom first. */
 export const pages = shallowReactive<PageEntry[]>([])
@@ -42,46 +19,25 @@ export function topPage(): PageEntry | undefined {
   return pages[pages.length - 1]
 }
 
-export function fire(page: PageEntry | undefined, name: HookName, ...args: unknown[]): unknown[] {
-  if (!page) return []
-  const list = page.hooks.get(name)
-  if (!list) return []
-  const results: unknown[] = []
-  for (const hook of [...list]) {
-    try {
-      results.push(hook(...args))
-    } catch (err) {
-      console.error(`[page ${page.route}] ${name} failed`, err)
-    }
-  }
-  return results
-}
-
-export function addHook(page: PageEntry, name: HookName, hook: Hook): () => void {
-  const list = page.hooks.get(name) ?? []
-  list.push(hook)
-  page.hooks.set(name, list)
-  return () => {
-    const i = list.indexOf(hook)
-    if (i >= 0) list.splice(i, 1)
-  }
-}
-
 export function attachScroller(page: PageEntry, el: HTMLElement): void {
   page.scroller = el
 }
 
-/** Called by the page's host once the page component has been set up (its hooks registered). */
+/** Called by the page's host once the page component has been set up (its own hooks registered). */
 export function pageCreated(page: PageEntry): void {
   if (page.loaded || page.unloaded) return
   page.loaded = true
   fire(page, 'load', { ...page.options })
-  if (topPage() === page && appVisible) fire(page, 'show')
 }
 
-/** Called by the page's host once the page is drawn. */
+/**
+ * Called by the page's host once the page is drawn: its widgets are set up by
+ * then, so their load hooks run, and the first show and ready reach them too.
+ */
 export function pageMounted(page: PageEntry): void {
   if (page.readied || page.unloaded) return
+  fireLateLoads(page)
+  if (topPage() === page && appVisible) fire(page, 'show')
   page.readied = true
   fire(page, 'ready')
 }
@@ -113,6 +69,7 @@ async function createEntry(url: string): Promise<PageEntry> {
     loaded: false,
     unloaded: false,
     readied: false,
+    lateLoads: [],
   }
 }
 
