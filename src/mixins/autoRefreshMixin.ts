@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onReady } from '@/platform/runtime'
+import { usePagedLoader, type FetchPage, type RowMap } from './pagedLoader'
 import { scopedTimers } from './timers'
 import {
   DEFAULT_PAGE_SIZE,
@@ -19,7 +20,8 @@ export interface AutoRefreshOptions extends ListHelperOptions {
 /**
  * The refresh half alone, for a page that fetches by itself: it loads the first page once the
  * page is ready. The page clears `_freshing` when its fetch ends (and stops the header itself
- * when the fetch outlasts the 1500 ms check).
+ * when the fetch outlasts the 1500 ms check). `loadPage(refresh, fetch, map)` fetches through the
+ * paged loader into `list`, so only the newest answer lands.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function autoRefreshMixin<T = any>(options: AutoRefreshOptions) {
@@ -28,6 +30,12 @@ export function autoRefreshMixin<T = any>(options: AutoRefreshOptions) {
   const loadStatus = ref<LoadStatus>(options.loadStatus ?? '')
   const _freshing = ref(false)
   const later = scopedTimers()
+  const loader = usePagedLoader<unknown, T>({ list, pageSize, loadStatus, firstStatus: '' })
+
+  async function loadPage<R>(refresh: boolean, fetch: FetchPage<R>, map?: RowMap<R, T>): Promise<boolean> {
+    const outcome = await loader.load(refresh, fetch as FetchPage<unknown>, map as RowMap<unknown, T>)
+    return outcome === 'applied'
+  }
 
   function startrefresh(): void {
     if (_freshing.value) return
@@ -48,5 +56,5 @@ export function autoRefreshMixin<T = any>(options: AutoRefreshOptions) {
 
   onReady(handleRefresh)
 
-  return { list, pageSize, loadStatus, _freshing, startrefresh, handleRefresh, gotoTop }
+  return { list, pageSize, loadStatus, _freshing, startrefresh, handleRefresh, gotoTop, loadPage }
 }

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { usePagedLoader, type PageTicket, type RowMap } from './pagedLoader'
 import { DEFAULT_PAGE_SIZE, scrollToTop, type LoadStatus, type TopRef } from './types'
 
 export interface LoadMoreOptions {
@@ -10,11 +11,12 @@ export interface LoadMoreOptions {
 }
 
 /**
- * Page arithmetic and load state for pages that fetch by themselves:
+ * Page arithmetic and load state for pages that fetch by themselves, on the paged loader:
  *   page = beforRequest(refresh); if (page === false) return
  *   rows = await fetch(page, pageSize.value)
  *   afterRequest(refresh, rows, map)
- * or, with the same rules and drop of superseded answers, `loadPage(refresh, fetch, map)`.
+ * or, with the same rules and the drop of superseded answers, `loadPage(refresh, fetch, map)`.
+ * A next page is refused (false) after the last one and while another page is on its way.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function loadMoreMixin<T = any>(options: LoadMoreOptions = {}) {
@@ -22,47 +24,40 @@ export function loadMoreMixin<T = any>(options: LoadMoreOptions = {}) {
   const pageSize = ref(options.pageSize ?? DEFAULT_PAGE_SIZE)
   const loadStatus = ref<LoadStatus>(options.loadStatus ?? '')
   const _freshing = ref(false)
-
-  // a refresh starts a new epoch; a next page asked in an older epoch must not land on the new list
-  let epoch = 0
-  let pendingNext: number | undefined
-  let generation = 0
+  const loader = usePagedLoader<unknown, T>({
+    list,
+    pageSize,
+    loadStatus,
+    firstStatus: 'refresh',
+    onSettled: () => options.listRef?.value?.resetLoadmore?.(),
+  })
+  // the load the page's own fetch belongs to, between beforRequest and afterRequest
+  let ticket: PageTicket | undefined
 
   function beforRequest(refresh: boolean): number | false {
-    if (refresh) {
-      loadStatus.value = 'refresh'
-      epoch++
-      pendingNext = undefined
-      return 1
-    }
-    if (loadStatus.value === 'nomore') return false
-    if (loadStatus.value === 'loadmore') loadStatus.value = 'loading'
-    pendingNext = epoch
-    // whole pages: a short extra row count must not ask for page 3.5
-    return Math.ceil(list.value.length / pageSize.value) + 1
+    const begun = loader.begin(refresh)
+    if (!begun) return false
+    ticket = begun
+    return begun.page
   }
 
   /** Applies one fetched page; false when the answer was dropped as superseded or duplicate. */
   function afterRequest<R>(refresh: boolean, rows: R[], map?: (row: R, index: number) => T): boolean {
-    if (!refresh) {
-      if (pendingNext !== epoch) return false
-      pendingNext = undefined
+    if (ticket?.refresh !== refresh) {
+      if (!refresh) return false
+      // a page that refreshes without asking first
+      ticket = loader.begin(true)
     }
-    options.listRef?.value?.resetLoadmore?.()
-    const mapped = (rows ?? []).map((row, i) => (map ? map(row, i) : (row as unknown as T)))
-    if (refresh) list.value = mapped
-    else list.value.push(...mapped)
-    loadStatus.value = (rows?.length ?? 0) < pageSize.value ? 'nomore' : 'loadmore'
-    if (list.value.length === 0) loadStatus.value = 'nodata'
-    return true
+    const mine = ticket!
+    ticket = undefined
+    return loader.settle(mine, rows ?? [], map as RowMap<unknown, T> | undefined)
   }
 
   /** A failed next page goes back to "loadmore" and re-arms the trigger, so the user can retry. */
   function requestFailed(refresh: boolean): void {
-    if (refresh || pendingNext !== epoch) return
-    pendingNext = undefined
-    loadStatus.value = 'loadmore'
-    options.listRef?.value?.resetLoadmore?.()
+    if (ticket?.refresh !== refresh) return
+    loader.fail(ticket)
+    ticket = undefined
   }
 
   async function loadPage<R>(
@@ -70,18 +65,8 @@ export function loadMoreMixin<T = any>(options: LoadMoreOptions = {}) {
     fetch: (page: number, size: number) => Promise<R[]>,
     map?: (row: R, index: number) => T,
   ): Promise<boolean> {
-    const page = beforRequest(refresh)
-    if (page === false) return false
-    const mine = ++generation
-    let rows: R[]
-    try {
-      rows = await fetch(page, pageSize.value)
-    } catch (err) {
-      if (mine === generation) requestFailed(refresh)
-      throw err
-    }
-    if (mine !== generation) return false
-    return afterRequest(refresh, rows, map)
+    const outcome = await loader.load(refresh, fetch, map as RowMap<unknown, T> | undefined)
+    return outcome === 'applied'
   }
 
   function gotoTop(): void {

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { stopPullDownRefresh } from '@/platform/runtime'
+import { usePagedLoader } from './pagedLoader'
 import { SupersededAnswer, type LoadStatus } from './types'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,56 +23,49 @@ function pageOf(res: unknown): PageOfRows {
 }
 
 /**
- * The shared `request` of the list helpers. Only the answer of the latest request is applied:
- * a reload started while another fetch runs wins, and the older answer rejects as superseded
- * so the page never appends it.
+ * The shared `request` of the two list-page helpers, on the paged loader: the page appends the
+ * rows of the answer itself, so the loader keeps only the page number and the status. An answer
+ * that a later request has superseded rejects, so the page never appends it.
  */
 export function createPagedRequest(
   state: PagedState,
   later: (ms: number, fn: () => void) => void,
   resetLoadMore: () => void = () => undefined,
 ) {
-  let generation = 0
+  const loader = usePagedLoader({
+    list: state.list,
+    pageSize: state.pageSize,
+    loadStatus: state.loadStatus,
+    keepRows: false,
+    emptyFirst: true,
+    firstStatus: '',
+    onSettled: resetLoadMore,
+  })
 
-  return async function request<R = unknown>(
+  async function request<R = unknown>(
     refresh: boolean,
     fetch: FetchOperation,
     params: Record<string, unknown> = {},
     paged = true,
   ): Promise<R> {
-    if (refresh) state.list.value = []
     if (!refresh && state.loadStatus.value === 'nomore') {
       resetLoadMore()
       // refused without a reason: the last page is already on screen
       throw undefined
     }
-    const size = state.pageSize.value
-    const page = refresh ? 1 : Math.ceil(state.list.value.length / size) + 1
-    state.loadStatus.value = refresh ? '' : 'loading'
-    const mine = ++generation
-
-    let res: R
-    try {
+    let res!: R
+    const outcome = await loader.load(refresh, async (page, size) => {
       res = paged ? await fetch(page, size, params) : await fetch(params)
-    } catch (err) {
-      if (mine === generation && !refresh) {
-        // let the user reach the bottom again to retry the same page
-        state.loadStatus.value = 'loadmore'
-        resetLoadMore()
-      }
-      throw err
-    }
-    if (mine !== generation) throw new SupersededAnswer()
-
-    later(100, stopPullDownRefresh)
-    if (paged) {
+      if (!paged) return undefined
       const { records, total } = pageOf(res)
-      const rows = Array.isArray(records) ? records.length : 0
-      if (Number(total) === 0) state.loadStatus.value = 'nodata'
-      else if (rows < size) state.loadStatus.value = 'nomore'
-      else state.loadStatus.value = 'loadmore'
-    }
-    resetLoadMore()
+      return { rows: Array.isArray(records) ? records : [], total }
+    })
+    // a next page asked while another load is on its way is refused the same way
+    if (outcome === 'refused') throw undefined
+    if (outcome === 'superseded') throw new SupersededAnswer()
+    later(100, stopPullDownRefresh)
     return res
   }
+
+  return { request, loader }
 }

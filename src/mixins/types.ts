@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
+import type { LoadStatus } from '@/api/types/common'
 
 /** What a paged list shows at its foot. */
-export type LoadStatus = 'refresh' | '' | 'loading' | 'loadmore' | 'nomore' | 'nodata'
+export type { LoadStatus }
 
 export const DEFAULT_PAGE_SIZE = 10
 
