@@ -18,9 +18,9 @@ import FilterPopup from './filter-popup/filter-popup.vue'
 import CheckTypeFilterPopup from './filter-popup/check-type-filter-popup.vue'
 import TreeItem from './tree-item/tree-item.vue'
 import TreeSearch from './tree-search/tree-search.vue'
-import TreeListField from '@/picker/fields/tree-list-field.vue'
-import DictField from '@/picker/fields/dict-field.vue'
-import DateField from '@/picker/fields/date-field.vue'
+import TreeListField from './fields/tree-list-field.vue'
+import DictField from './fields/dict-field.vue'
+import DateField from './fields/date-field.vue'
 
 export {
   ZText,
@@ -79,6 +79,31 @@ const ALIASES: Record<string, string> = {
   deptPopup: 'dept-popup',
   tipPopup: 'tip-popup',
   treeSearch: 'tree-search',
+}
+
+// The widgets registered below, typed where templates use them without an import (as the kit
+// types its own): a wrong prop on a global widget fails the type check like on an imported one.
+declare module 'vue' {
+  export interface GlobalComponents {
+    ZText: typeof ZText
+    ZBlock: typeof ZBlock
+    ZImage: typeof ZImage
+    ZCell: typeof ZCell
+    ZPage: typeof ZPage
+    ZList: typeof ZList
+    ZListStatus: typeof ZListStatus
+    LocationPopup: typeof LocationPopup
+    DeptPopup: typeof DeptPopup
+    TipPopup: typeof TipPopup
+    ZDictCard: typeof ZDictCard
+    FilterPopup: typeof FilterPopup
+    CheckTypeFilterPopup: typeof CheckTypeFilterPopup
+    TreeItem: typeof TreeItem
+    TreeSearch: typeof TreeSearch
+    TreeListField: typeof TreeListField
+    DictField: typeof DictField
+    DateField: typeof DateField
+  }
 }
 
 export function registerWidgets(app: App): App {

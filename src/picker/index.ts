@@ -1,5 +1,3 @@
-/** The picker package: its pages live at /picker/*, its fields are registered with the shared widgets. */
+/** The picker package: its pages live at /picker/*; its fields are shared widgets (components/fields). */
 export * from './hand-off'
-export { default as TreeListField } from './fields/tree-list-field.vue'
-export { default as DictField } from './fields/dict-field.vue'
-export { default as DateField } from './fields/date-field.vue'
+export { TreeListField, DictField, DateField } from '@/components'

@@ -1,23 +1,12 @@
 /** Department and location lists turned into the nodes the tree items draw. */
 import type { HelpNode } from '@/components/types'
-import { rowsOf } from './select-list'
-
-export interface TreeSource {
-  url: string
-  params: Record<string, string | number>
-  title: string
-}
+import { nameOf } from '@/components/fields/tree-names'
 
 type Row = Record<string, unknown>
 
-function nameOf(r: Row): string {
-  return String(r.fullName ?? r.deptName ?? r.name ?? r.title ?? r.id ?? '')
-}
-
-function toNode(r: Row, note: (id: unknown, name: string) => void): HelpNode {
-  const kids = Array.isArray(r.children) ? (r.children as Row[]).map((c) => toNode(c, note)) : []
+function toNode(r: Row): HelpNode {
+  const kids = Array.isArray(r.children) ? (r.children as Row[]).map(toNode) : []
   const title = nameOf(r)
-  note(r.id, title)
   return {
     id: r.id as string | number,
     title,
@@ -32,11 +21,10 @@ function toNode(r: Row, note: (id: unknown, name: string) => void): HelpNode {
  * Rows that carry their children become that tree; a flat list with parent
  * ids is nested by them (a row whose parent is not in the list is a root).
  */
-export function buildTree(data: unknown, note: (id: unknown, name: string) => void = () => {}): HelpNode[] {
-  const rows = rowsOf(data)
-  if (rows.some((r) => Array.isArray(r.children))) return rows.map((r) => toNode(r, note))
+export function buildTree(rows: Row[]): HelpNode[] {
+  if (rows.some((r) => Array.isArray(r.children))) return rows.map(toNode)
   const nodes = new Map<string, HelpNode>()
-  for (const r of rows) nodes.set(String(r.id), toNode(r, note))
+  for (const r of rows) nodes.set(String(r.id), toNode(r))
   const roots: HelpNode[] = []
   for (const r of rows) {
     const node = nodes.get(String(r.id))!

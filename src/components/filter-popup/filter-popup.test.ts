@@ -2,11 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config/request', () => ({ request: vi.fn().mockResolvedValue({ code: 200, data: [] }) }))
-vi.mock('@/platform/runtime', () => ({
-  usePage: () => undefined,
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-}))
 
 import FilterPopup from './filter-popup.vue'
 import CheckTypeFilterPopup from './check-type-filter-popup.vue'
