@@ -1,5 +1,7 @@
 /** List rules shared by the picker pages: the query, the rows and the multiple selection. */
+import { request } from '@/config/request'
 import type { PickerChoice } from '@/components/types'
+import { pageRows, type FetchPage } from '@/mixins/pagedLoader'
 
 export interface PickerRow {
   label: string
@@ -25,16 +27,8 @@ export function buildQuery(
   return out
 }
 
-/** Rows of a list answer: a page's records, or the plain list itself. */
-export function rowsOf(data: unknown): Record<string, unknown>[] {
-  if (data && typeof data === 'object' && Array.isArray((data as { records?: unknown }).records)) {
-    return (data as { records: Record<string, unknown>[] }).records
-  }
-  return Array.isArray(data) ? (data as Record<string, unknown>[]) : []
-}
-
-export function toRows(records: Record<string, unknown>[], labelKey: string, valueKey: string): PickerRow[] {
-  return records.map((r) => ({ label: r[labelKey] as string, value: r[valueKey] as string | number, raw: r }))
+export function toRow(record: Record<string, unknown>, labelKey: string, valueKey: string): PickerRow {
+  return { label: record[labelKey] as string, value: record[valueKey] as string | number, raw: record }
 }
 
 /** Split a URL that may carry its own query into its path and query fields. */
@@ -42,6 +36,27 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
   const at = url.indexOf('?')
   if (at < 0) return { path: url, query: {} }
   return { path: url.slice(0, at), query: Object.fromEntries(new URLSearchParams(url.slice(at + 1))) }
+}
+
+type Row = Record<string, unknown>
+
+/**
+ * One page of a picker list: GET its path (a query the path carries stays) with the search text,
+ * the page and the caller's fields; the rows are the page's records or the plain list answered.
+ */
+export function pickerPage(
+  opt: { url: string; baseURL?: string; params?: Row | null },
+  search: () => string,
+): FetchPage<Row> {
+  const { path, query } = splitUrl(opt.url)
+  return async (page, size) => {
+    const res = await request<{ data?: unknown }>({
+      url: (opt.baseURL ?? '') + path,
+      method: 'GET',
+      params: { ...query, ...buildQuery(search(), page, size, opt.params) },
+    })
+    return pageRows<Row>(res?.data)
+  }
 }
 
 /**
@@ -62,9 +77,13 @@ export class Selection {
     else this.items.push(row)
   }
 
-  /** ticks of freshly loaded rows */
+  /** a freshly loaded row with its tick */
+  marked(row: PickerRow): PickerRow {
+    return { ...row, checked: this.has(row.value) }
+  }
+
   mark(rows: PickerRow[]): PickerRow[] {
-    return rows.map((r) => ({ ...r, checked: this.has(r.value) }))
+    return rows.map((r) => this.marked(r))
   }
 
   answer(labelSeparator = ','): PickerChoice {

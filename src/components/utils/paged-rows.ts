@@ -1,4 +1,5 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
+import { usePagedLoader } from '@/mixins/pagedLoader'
 import type { LoadStatus } from '../types'
 
 export interface PagedRowsOptions<T> {
@@ -20,48 +21,29 @@ export interface PagedRows<T> {
 }
 
 /**
- * Paging of the popup lists. A next page is refused while one is on its way,
- * and an answer that belongs to an older search is dropped, so a page never
- * comes twice and a slow old search never replaces a newer one.
+ * Paging of the popup lists, on the paged loader: a next page is refused while one is on its
+ * way, and an answer that belongs to an older search is dropped. As the popups have it, an empty
+ * list ends at "nomore" and a failed page leaves "loading" until the next search.
  */
 export function usePagedRows<T>(options: PagedRowsOptions<T>): PagedRows<T> {
-  const list = shallowRef<T[]>([])
-  const loadStatus = ref<LoadStatus>('refresh')
-  let generation = 0
-  let busy = false
+  const loader = usePagedLoader<T>({
+    fetch: options.fetch,
+    pageSize: options.pageSize,
+    list: shallowRef<T[]>([]),
+    loadStatus: 'refresh',
+    nodata: false,
+    retry: false,
+    onSettled: options.onPage,
+  })
 
   async function getList(refresh: boolean): Promise<void> {
-    if (refresh) {
-      generation++
-      options.onRefresh?.()
-      loadStatus.value = 'loading'
-    } else {
-      if (loadStatus.value === 'nomore' || busy) return
-      if (loadStatus.value === 'loadmore') loadStatus.value = 'loading'
-    }
-    const mine = generation
-    busy = true
-    const page = refresh ? 1 : Math.floor(list.value.length / options.pageSize) + 1
-    let rows: T[]
+    if (refresh) options.onRefresh?.()
     try {
-      rows = await options.fetch(page, options.pageSize)
+      await loader.load(refresh)
     } catch {
-      // reported by the request layer; the status stays "loading" and the list is not re-armed
-      if (mine === generation) busy = false
-      return
+      // reported by the request layer
     }
-    if (mine !== generation) return
-    busy = false
-    loadStatus.value = rows.length < options.pageSize ? 'nomore' : 'loadmore'
-    options.onPage?.()
-    list.value = refresh ? rows : [...list.value, ...rows]
   }
 
-  function clear() {
-    generation++
-    busy = false
-    list.value = []
-  }
-
-  return { list, loadStatus, getList, clear }
+  return { list: loader.list, loadStatus: loader.loadStatus, getList, clear: loader.reset }
 }
