@@ -115,7 +115,12 @@ describe('z-list-status', () => {
     expect(w.find('.load-more-line').exists()).toBe(line)
   })
 
-  it('shows the end-of-list line for nomore', () => {
+  it('shows the end-of-list line for nomore, and says the list is empty for nodata', () => {
     expect(mount(ZListStatus, { props: { status: 'nomore' } }).text()).toContain('没有更多了')
+    expect(
+      mount(ZListStatus, { props: { status: 'nodata' } })
+        .find('.van-empty')
+        .text(),
+    ).toBe('暂无数据')
   })
 })
