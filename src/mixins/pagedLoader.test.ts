@@ -12,8 +12,12 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id:
 
 /** A fetch whose answers the test hands out one by one, in any order. */
 function pending<R>() {
-  const calls: { page: number; size: number; answer: (a: PageAnswer<R>) => void; fail: (e: unknown) => void }[] =
-    []
+  const calls: {
+    page: number
+    size: number
+    answer: (a: PageAnswer<R>) => void
+    fail: (e: unknown) => void
+  }[] = []
   const fetch = (page: number, size: number) =>
     new Promise<PageAnswer<R>>((answer, fail) => calls.push({ page, size, answer, fail }))
   return { fetch, calls }
