@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { defineComponent, h as render, ref } from 'vue'
 
-const hooks = vi.hoisted(() => ({
-  pullDown: [] as Array<() => void>,
-  bottom: [] as Array<() => void>,
-  ready: [] as Array<() => void>,
-}))
-const runtime = vi.hoisted(() => ({
-  onPullDownRefresh: vi.fn((fn: () => void) => hooks.pullDown.push(fn)),
-  onReachBottom: vi.fn((fn: () => void) => hooks.bottom.push(fn)),
-  onReady: vi.fn((fn: () => void) => hooks.ready.push(fn)),
-  startPullDownRefresh: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  pageScrollTo: vi.fn(),
-}))
-vi.mock('@/platform/runtime', () => runtime)
 vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn() }))
 
+import { fire, topPage } from '@/platform/runtime/pageStack'
+import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { autoRefreshMixin, isSuperseded, listPageMixin, loadMoreMixin, nativeListPageMixin } from '.'
 
 type Answer = { code: number; data: unknown }
@@ -38,16 +26,35 @@ function deferredFetch() {
   return { fn, calls }
 }
 
-function inScope<T>(make: () => T): T {
-  return effectScope().run(make)!
+// a route with pull-down, where the helpers' page hooks are heard from the real page stack
+const LIST_PAGE = '/pagesB/help/index'
+let stack: PageStackHarness | undefined
+
+/** Open a page on the real page stack whose setup takes the helper. */
+async function onPage<T>(make: () => T): Promise<T> {
+  await stack?.close()
+  let made!: T
+  const Page = defineComponent({
+    setup() {
+      made = make()
+      return () => render('div')
+    },
+  })
+  stack = await mountPageStack({ [LIST_PAGE]: Page })
+  await stack.open(LIST_PAGE)
+  return made
 }
+const page = () => topPage()!
 
 beforeEach(() => {
   vi.useFakeTimers()
-  hooks.pullDown.length = hooks.bottom.length = hooks.ready.length = 0
   vi.clearAllMocks()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(async () => {
+  await stack?.close()
+  stack = undefined
+  vi.useRealTimers()
+})
 
 const zList = ref({ resetLoadMore: vi.fn() })
 const top = ref({ scrollIntoView: vi.fn() })
@@ -67,7 +74,7 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
     { shown: 25, refresh: false, got: 10, total: 99, page: 4, status: 'loadmore' },
     { shown: 30, refresh: true, got: 9, total: 9, page: 1, status: 'nomore' },
   ])('$shown shown, refresh $refresh, $got of $total -> page $page, "$status"', async (c) => {
-    const h = inScope(make)
+    const h = await onPage(make)
     h.list.value = rows(c.shown)
     h.loadStatus.value = 'loadmore'
     const fetch = vi.fn().mockResolvedValue(pageAnswer(c.got, c.total))
@@ -80,7 +87,7 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
   })
 
   it('reads rows and total from data.page when the answer has it, and calls unpaged fetches with the record', async () => {
-    const h = inScope(make)
+    const h = await onPage(make)
     await h.request(
       true,
       vi.fn().mockResolvedValue({ code: 200, data: { page: { records: rows(10), total: 0 } } }),
@@ -93,7 +100,7 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
   })
 
   it('refuses a next page after the last one without fetching', async () => {
-    const h = inScope(make)
+    const h = await onPage(make)
     h.loadStatus.value = 'nomore'
     const fetch = vi.fn()
     await expect(h.request(false, fetch)).rejects.toBeUndefined()
@@ -101,15 +108,17 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
   })
 
   it('ends the pull-down 100 ms after the answer', async () => {
-    const h = inScope(make)
+    const h = await onPage(make)
+    page().refreshing.value = true
     await h.request(true, vi.fn().mockResolvedValue(pageAnswer(1, 1)))
-    expect(runtime.stopPullDownRefresh).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(100)
-    expect(runtime.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(99)
+    expect(page().refreshing.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(page().refreshing.value).toBe(false)
   })
 
   it('a failed next page goes back to "loadmore" so the bottom can retry it; a failed refresh stays ""', async () => {
-    const h = inScope(make)
+    const h = await onPage(make)
     h.list.value = rows(10)
     h.loadStatus.value = 'loadmore'
     await expect(h.request(false, vi.fn().mockRejectedValue({ code: 500 }))).rejects.toEqual({ code: 500 })
@@ -119,7 +128,7 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
   })
 
   it('only the latest request is applied: an overlapped reload or next page rejects as superseded', async () => {
-    const h = inScope(make)
+    const h = await onPage(make)
     const { fn, calls } = deferredFetch()
     // the page's getList: append the rows of an applied answer
     const getList = (refresh: boolean) =>
@@ -146,12 +155,12 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
     expect(h.list.value).toHaveLength(10)
   })
 
-  it('pulling down twice within 500 ms starts one first-page load', () => {
+  it('pulling down twice within 500 ms starts one first-page load', async () => {
     const getList = vi.fn()
-    const h = inScope(() =>
+    const h = await onPage(() =>
       _name === 'listPageMixin' ? listPageMixin({ getList }) : nativeListPageMixin({ getList, zList, top }),
     )
-    hooks.pullDown[0]()
+    fire(page(), 'pullDownRefresh')
     vi.advanceTimersByTime(499)
     h.startrefresh()
     expect(getList).toHaveBeenCalledTimes(1)
@@ -161,24 +170,24 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
     expect(getList).toHaveBeenCalledTimes(2)
   })
 
-  it('handleRefresh starts the page pull-down 400 ms later', () => {
-    const h = inScope(make)
+  it('handleRefresh starts the page pull-down 400 ms later', async () => {
+    const h = await onPage(make)
     h.handleRefresh()
     vi.advanceTimersByTime(399)
-    expect(runtime.startPullDownRefresh).not.toHaveBeenCalled()
+    expect(page().refreshing.value).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(runtime.startPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page().refreshing.value).toBe(true)
   })
 })
 
 describe('listPageMixin and nativeListPageMixin specifics', () => {
   it('the web helper fetches the next page at the bottom; the native one re-arms its z-list', async () => {
     const getList = vi.fn()
-    inScope(() => listPageMixin({ getList }))
-    hooks.bottom[0]()
+    await onPage(() => listPageMixin({ getList }))
+    fire(page(), 'reachBottom')
     expect(getList).toHaveBeenCalledWith(false)
 
-    const native = inScope(() => nativeListPageMixin({ getList, zList, top }))
+    const native = await onPage(() => nativeListPageMixin({ getList, zList, top }))
     zList.value.resetLoadMore.mockClear()
     await native.request(true, vi.fn().mockResolvedValue(pageAnswer(10, 20)))
     expect(zList.value.resetLoadMore).toHaveBeenCalledTimes(1)
@@ -190,8 +199,8 @@ describe('listPageMixin and nativeListPageMixin specifics', () => {
   it('a rejected getList started by a pull-down does not escape as an unhandled rejection', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
-    inScope(() => listPageMixin({ getList: () => Promise.reject(new Error('reported')) }))
-    hooks.pullDown[0]()
+    await onPage(() => listPageMixin({ getList: () => Promise.reject(new Error('reported')) }))
+    fire(page(), 'pullDownRefresh')
     await vi.advanceTimersByTimeAsync(10)
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
@@ -199,12 +208,11 @@ describe('listPageMixin and nativeListPageMixin specifics', () => {
 })
 
 describe('autoRefreshMixin', () => {
-  it('loads when ready, guards until the page clears _freshing, then stops the header at 1500 ms', () => {
+  it('loads when ready, guards until the page clears _freshing, then stops the header at 1500 ms', async () => {
     const getList = vi.fn()
     const mList = ref({ stoprefresh: vi.fn() })
-    const h = inScope(() => autoRefreshMixin({ getList, mList, top }))
+    const h = await onPage(() => autoRefreshMixin({ getList, mList, top }))
     expect(h.loadStatus.value).toBe('')
-    hooks.ready[0]()
     h.startrefresh()
     expect(getList).toHaveBeenCalledTimes(1)
     h._freshing.value = false
