@@ -91,6 +91,60 @@ test('the signature pad answers a picture that the server accepts as an upload',
   expect(picture.headers.get('content-type')).toContain('image/png')
 })
 
+// The development shell's host page places a full filter popup with a department and a location field.
+const HOST = '/picker/testing/filter-host'
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 900 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('a filter popup field opens the tree-list picker; the picked department and location show by name', async ({
+      page,
+    }) => {
+      await signIn(page)
+      await navigate(page, HOST)
+      const host = page.locator(`section[data-route="${HOST.slice(1)}"]`)
+      await host.getByRole('button', { name: '筛选' }).click()
+      const field = (key: string) =>
+        host.locator(`.filter-popup__section[data-key="${key}"] .tree-list-field`)
+      const picker = page.locator('section[data-route="picker/tree-list"]')
+      const nodes = picker.locator('.tree-item__title')
+
+      await expect(field('deptId')).toHaveText('请选择科室')
+      await field('deptId').click()
+      await expect.poll(() => topRoute(page)).toBe('picker/tree-list')
+      await expect(picker.locator('.van-nav-bar__title')).toHaveText('科室选择')
+      await nodes.first().click() // the hospital
+      await nodes.nth(1).click() // its first group of departments
+      const dept = (await nodes.nth(2).innerText()).trim()
+      expect(dept).not.toBe('')
+      await nodes.nth(2).click()
+      await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
+      await expect(field('deptId')).toHaveText(dept)
+
+      await expect(field('storageLocationId')).toHaveText('请选择位置')
+      await field('storageLocationId').click()
+      await expect.poll(() => topRoute(page)).toBe('picker/tree-list')
+      await expect(picker.locator('.van-nav-bar__title')).toHaveText('位置选择')
+      const place = (await nodes.nth(3).innerText()).trim()
+      await nodes.nth(3).click()
+      await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
+      await expect(field('storageLocationId')).toHaveText(place)
+      await expect(field('deptId')).toHaveText(dept)
+
+      // the form holds the ids behind the names
+      await host.getByRole('button', { name: '搜索' }).click()
+      const form = JSON.parse(await host.getByTestId('filter-result').innerText()) as Record<string, string>
+      expect(form.deptId).toMatch(/\S/)
+      expect(form.storageLocationId).toMatch(/\S/)
+      expect(form.deptId).not.toBe(dept)
+    })
+  })
+}
+
 async function collectAnswers(page: Page, event: string): Promise<void> {
   await page.evaluate((name) => {
     const w = globalThis as unknown as { __app: AppHandle; __answers: unknown[] }

@@ -48,4 +48,5 @@ startApp({
     mountSimulator(host)
   },
   testHandles: { store: appStore, upload },
+  shellPages: { '/picker/testing/filter-host': () => import('./picker/testing/filter-host.vue') },
 })

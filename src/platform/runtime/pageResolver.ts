@@ -16,6 +16,15 @@ const files = import.meta.glob<{ default: Component }>([
 ])
 
 let override: ((path: string) => Component | Promise<Component> | undefined) | undefined
+const shellPages = new Map<string, Loader>()
+
+/**
+ * Pages outside the route table that only the development shell offers: hosts for widgets that
+ * no built screen places yet, so that end-to-end tests can drive them as a user would.
+ */
+export function addShellPages(table: Record<string, Loader>): void {
+  for (const [path, load] of Object.entries(table)) shellPages.set(path, load)
+}
 
 /** Tests put their own pages in place of the app's files. */
 export function setPageResolver(fn: typeof override): void {
@@ -24,8 +33,7 @@ export function setPageResolver(fn: typeof override): void {
 
 export async function resolvePage(path: string, row: RouteRow | undefined): Promise<Component> {
   if (override) return (await override(path)) ?? MissingPage
-  if (!row) return MissingPage
-  const load: Loader | undefined = files[`/src${path}.vue`]
+  const load: Loader | undefined = row ? files[`/src${path}.vue`] : shellPages.get(path)
   if (!load) return MissingPage
   try {
     return (await load()).default

@@ -7,12 +7,15 @@ import { startAppLifecycle, type AppLifecycle } from './app'
 import { bindHistory } from './history'
 import * as stack from './pageStack'
 import { ENTRY_PATH } from './routes'
+import { addShellPages } from './pageResolver'
 
 export interface StartOptions extends AppLifecycle {
   /** the development panel, when the handheld's own devices are absent */
   mountSimulator?: () => Promise<void>
   /** more handles for end-to-end tests in the development shell (the store, say) */
   testHandles?: Record<string, unknown>
+  /** pages the development shell adds outside the route table (widget hosts for end-to-end tests) */
+  shellPages?: Parameters<typeof addShellPages>[0]
 }
 
 export function startApp(options: StartOptions): void {
@@ -23,6 +26,7 @@ export function startApp(options: StartOptions): void {
   void stack.reLaunch({ url: ENTRY_PATH })
   void registerOfflineShell()
   if (appInfo.isDevShell) {
+    if (options.shellPages) addShellPages(options.shellPages)
     // end-to-end tests and the simulator drive navigation through this
     Object.assign(globalThis, {
       __app: {
