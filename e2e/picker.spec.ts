@@ -70,6 +70,9 @@ test('the signature pad answers a picture that the server accepts as an upload',
   const pad = page.locator('section[data-route="picker/signature"] canvas')
   await expect(pad).toBeVisible()
   const box = (await pad.boundingBox())!
+  // the pad takes the page below the bar, less its padding and the two buttons
+  const body = (await page.locator('section[data-route="picker/signature"] .app-page__body').boundingBox())!
+  expect(box.height).toBeGreaterThan(body.height * 0.75)
   await page.mouse.move(box.x + 20, box.y + 20)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
