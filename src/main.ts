@@ -33,6 +33,14 @@ async function openDatabase(): Promise<void> {
   })
 }
 
+/**
+ * The simulator panel comes with the development server, and with a production build only when
+ * VITE_SIMULATOR is "1" (the stand-in builds of this tree); a hospital's build leaves it out, and the
+ * handheld's shell, whose native bridge plays the devices, never mounts it. The tests' handles on
+ * `window.__app` travel with it.
+ */
+const withSimulator = import.meta.env.DEV || import.meta.env.VITE_SIMULATOR === '1'
+
 startApp({
   onLaunch: () => {
     // each runs in the background; neither waits for the other
@@ -41,11 +49,13 @@ startApp({
   },
   onShow: () => void dispatchIfPresent('pda/init'),
   onHide: () => console.debug('[app] hide'),
-  mountSimulator: async () => {
-    const host = document.getElementById('simulator-host')
-    if (!host || hasNativeDevices()) return
-    const { mountSimulator } = await import('./simulator')
-    mountSimulator(host)
-  },
-  testHandles: { store: appStore, upload },
+  mountSimulator: withSimulator
+    ? async () => {
+        const host = document.getElementById('simulator-host')
+        if (!host || hasNativeDevices()) return
+        const { mountSimulator } = await import('./simulator')
+        mountSimulator(host)
+      }
+    : undefined,
+  testHandles: withSimulator ? { store: appStore, upload } : undefined,
 })
