@@ -25,4 +25,5 @@ export {
   pageScrollTo,
   setNavigationBarTitle,
 } from './pageControls'
+export { getWindowInfo, type WindowInfo } from './window'
 export { routes, findRoute, ENTRY_PATH, PICKER_PAGES, type RouteRow } from './routes'
