@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
 import { Button } from 'vant'
-import 'vant/lib/index.css'
+// the kit's styles come with each control that a module imports (scripts/kit-styles.ts)
 import './styles/index.css'
 import App from './App.vue'
 import { appStore, dispatchIfPresent } from './store'
 import { registerWidgets } from './components'
 import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
+import { whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
 import { emulateTouchOnDesktop } from './platform/touch'
@@ -43,8 +44,10 @@ const withSimulator = import.meta.env.DEV || import.meta.env.VITE_SIMULATOR === 
 
 startApp({
   onLaunch: () => {
-    // each runs in the background; neither waits for the other
-    void openDatabase()
+    // each runs in the background; neither waits for the other. The database's engine is the largest
+    // download of the app and only offline counting needs it: it starts once the first page is on screen,
+    // so the login page's inputs come first
+    void whenFirstPageDrawn().then(openDatabase)
     void dispatchIfPresent('system/update')
   },
   onShow: () => void dispatchIfPresent('pda/init'),

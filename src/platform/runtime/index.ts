@@ -26,4 +26,5 @@ export {
   setNavigationBarTitle,
 } from './pageControls'
 export { getWindowInfo, type WindowInfo } from './window'
+export { whenFirstPageDrawn } from './firstDraw'
 export { routes, findRoute, ENTRY_PATH, PICKER_PAGES, type RouteRow } from './routes'
