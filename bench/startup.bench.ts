@@ -53,7 +53,7 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html')
     const type = TYPES[extname(file)] ?? 'application/octet-stream'
-    let body = readFileSync(file)
+    let body: Buffer = readFileSync(file)
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' }
     if (/text|javascript|json|svg|wasm/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
       body = cache.get(file) ?? gzipSync(body)
