@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { kitStyles } from './scripts/kit-styles'
+import { kitStyles } from './scripts/kit-styles.ts'
 
 export default defineConfig({
   plugins: [

@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { kitExportFolders, styleImportsFor } from './kit-styles'
+import { isAppScript, kitExportFolders, styleImportsFor } from './kit-styles'
 
 const es = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const folders = kitExportFolders(es)
@@ -31,5 +31,16 @@ describe('kit styles per control', () => {
     ['another package', "import { Button } from 'vant-like'", []],
   ])('%s', (_name, code, styles) => {
     expect(styleImportsFor(code, folders)).toEqual(styles)
+  })
+
+  it.each<[string, boolean]>([
+    ['/app/src/main.ts', true],
+    ['/app/src/App.vue', true],
+    ['/app/src/platform/runtime/PageHost.vue?vue&type=script&setup=true&lang.ts', true],
+    ['/app/src/platform/runtime/PageHost.vue?vue&type=style&index=0&scoped=66e3c3f3&lang.css', false],
+    ['/app/node_modules/vant/es/button/index.mjs', false],
+    ['/app/src/styles/index.css', false],
+  ])('takes %s as an app script: %s', (id, yes) => {
+    expect(isAppScript(id)).toBe(yes)
   })
 })

@@ -52,6 +52,16 @@ export function styleImportsFor(code: string, folders: Map<string, string>): str
   return [...needed].sort()
 }
 
+/**
+ * The app's own script modules: plain files, and the script part of single-file components (which the
+ * components' compiler hands on as a module of its own when the script is TypeScript).
+ */
+export function isAppScript(id: string): boolean {
+  const [file, query = ''] = id.split('?')
+  if (file.includes('/node_modules/') || !/\.(vue|ts|tsx|js|mjs)$/.test(file)) return false
+  return query === '' || /(^|&)type=script(&|$)/.test(query)
+}
+
 export function kitStyles(): Plugin {
   let folders = new Map<string, string>()
   return {
@@ -60,9 +70,8 @@ export function kitStyles(): Plugin {
       folders = kitExportFolders(kitEsFolder(config.root))
     },
     transform(code, id) {
-      // the app's own modules, after single-file components have been compiled to script
-      if (id.includes('/node_modules/') || id.includes('?') || !/\.(vue|ts|tsx|js|mjs)$/.test(id)) return
-      if (!code.includes(KIT)) return
+      // after single-file components have been compiled to script
+      if (!isAppScript(id) || !code.includes(KIT)) return
       const styles = styleImportsFor(code, folders)
       if (!styles.length) return
       // on the first line, ahead of the module's own styles (the kit's first, as one sheet had it), so
