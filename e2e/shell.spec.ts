@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { PICKER_PAGES, routes as routeTable } from '../src/platform/runtime/routes'
 import {
-  SERVER,
   navigate,
+  readControl,
   resetServer,
   routes,
   signIn,
   storeValue,
+  testControl,
   topRoute,
   type AppHandle,
 } from './support'
@@ -82,12 +83,12 @@ test('opens at the entry page, walks to a page and back, and reopens offline', a
 })
 
 test('a build made with the committed settings checks for a newer version at launch', async ({ page }) => {
-  await fetch(`${SERVER}/__test/log/clear`, { method: 'POST' })
+  await testControl('log/clear')
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   await expect
     .poll(async () => {
-      const log = (await (await fetch(`${SERVER}/__test/log`)).json()).data as { path: string }[]
+      const log = (await readControl('log')).data as { path: string }[]
       return log.filter((e) => e.path.endsWith('/kiv/base/appversionmanage/getVersionByType')).length
     })
     .toBe(1)
