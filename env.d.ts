@@ -8,10 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID: string
   readonly VITE_HELP_URL: string
   readonly VITE_ORG_HELP_URL: string
-  /** "1" when the build is the development shell (simulator panel, version checks off) */
+  /** "1" on the development server, which plays the platform's development shell: version checks off */
   readonly VITE_DEV_SHELL: string
   /** the stand-in's test control key of this run, set by `npm start` for the simulator panel only */
   readonly VITE_TEST_CONTROL_KEY?: string
+  /** "1": a production build carries the simulator panel (and the tests' handles) */
+  readonly VITE_SIMULATOR: string
 }
 
 interface ImportMeta {

@@ -23,6 +23,20 @@ const DIST = process.env.E2E_DIST || 'dist'
 // tests (worker processes inherit this one's environment) send it from e2e/support.ts.
 process.env.TEST_CONTROL_KEY ||= randomBytes(16).toString('hex')
 
+const SERVER = `http://127.0.0.1:${SERVER_PORT}`
+
+/**
+ * The app under test is built here, against the stand-in this run starts: a build made earlier, or with
+ * addresses of another run's ports, would talk to the wrong server. The simulator and the tests' handles
+ * come with it.
+ */
+const BUILD_ENV = {
+  VITE_PROD_URL: SERVER,
+  VITE_HELP_URL: `${SERVER}/help`,
+  VITE_ORG_HELP_URL: `${SERVER}/help`,
+  VITE_SIMULATOR: '1',
+}
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -48,16 +62,17 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/main.ts --port ${SERVER_PORT}`,
-      url: `http://127.0.0.1:${SERVER_PORT}/health`,
+      url: `${SERVER}/health`,
       env: { TEST_CONTROL_KEY: process.env.TEST_CONTROL_KEY },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --outDir ${DIST}`,
+      command: `npx vite build --outDir ${DIST} --emptyOutDir --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --outDir ${DIST}`,
+      env: BUILD_ENV,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 })

@@ -2,10 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { kitStyles } from './scripts/kit-styles.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // unit tests draw no styles
+    ...(process.env.VITEST ? [] : [kitStyles()]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
 import { Button } from 'vant'
-import 'vant/lib/index.css'
+// the kit's styles come with each control that a module imports (scripts/kit-styles.ts)
 import './styles/index.css'
 import App from './App.vue'
 import { appStore, dispatchIfPresent } from './store'
 import { registerWidgets } from './components'
 import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
+import { whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
 import { emulateTouchOnDesktop } from './platform/touch'
@@ -33,20 +34,34 @@ async function openDatabase(): Promise<void> {
   })
 }
 
+/**
+ * The simulator panel comes with the development server, and with a production build only when
+ * VITE_SIMULATOR is "1" (the stand-in builds of this tree); a hospital's build leaves it out, and the
+ * handheld's shell, whose native bridge plays the devices, never mounts it. The tests' handles on
+ * `window.__app` travel with it.
+ */
+const withSimulator = import.meta.env.DEV || import.meta.env.VITE_SIMULATOR === '1'
+
 startApp({
   onLaunch: () => {
-    // each runs in the background; neither waits for the other
-    void openDatabase()
+    // each runs in the background; neither waits for the other. The database's engine is the largest
+    // download of the app and only offline counting needs it: it starts once the first page is on screen,
+    // so the login page's inputs come first
+    void whenFirstPageDrawn().then(openDatabase)
     void dispatchIfPresent('system/update')
   },
   onShow: () => void dispatchIfPresent('pda/init'),
   onHide: () => console.debug('[app] hide'),
-  mountSimulator: async () => {
-    const host = document.getElementById('simulator-host')
-    if (!host || hasNativeDevices()) return
-    const { mountSimulator } = await import('./simulator')
-    mountSimulator(host)
-  },
-  testHandles: { store: appStore, upload },
-  shellPages: { '/picker/testing/filter-host': () => import('./picker/testing/filter-host.vue') },
+  mountSimulator: withSimulator
+    ? async () => {
+        const host = document.getElementById('simulator-host')
+        if (!host || hasNativeDevices()) return
+        const { mountSimulator } = await import('./simulator')
+        mountSimulator(host)
+      }
+    : undefined,
+  testHandles: withSimulator ? { store: appStore, upload } : undefined,
+  shellPages: withSimulator
+    ? { '/picker/testing/filter-host': () => import('./picker/testing/filter-host.vue') }
+    : undefined,
 })

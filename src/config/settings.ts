@@ -9,14 +9,18 @@ function trimSlash(url: string | undefined): string {
   return (url ?? '').replace(/\/+$/, '')
 }
 
+const prodUrl = trimSlash(env.VITE_PROD_URL) || 'http://127.0.0.1:8787'
+// the help site lives on the default server unless the build names another, so moving the server moves it too
+const helpUrl = trimSlash(env.VITE_HELP_URL) || `${prodUrl}/help`
+
 export const settings = {
-  prodUrl: trimSlash(env.VITE_PROD_URL) || 'http://127.0.0.1:8787',
+  prodUrl,
   devUrl: trimSlash(env.VITE_DEV_URL),
   clientId: env.VITE_CLIENT_ID ?? '',
   clientSecret: env.VITE_CLIENT_SECRET ?? '',
   appId: env.VITE_APP_ID ?? '',
-  helpUrl: trimSlash(env.VITE_HELP_URL),
-  orgHelpUrl: trimSlash(env.VITE_ORG_HELP_URL),
+  helpUrl,
+  orgHelpUrl: trimSlash(env.VITE_ORG_HELP_URL) || helpUrl,
   uploadUrl: '/blade-resource/oss/endpoint/put-file',
   uploadFileUrl: '/blade-resource/oss/endpoint/put-file-attach-by-name',
   name: 'asset-counting',

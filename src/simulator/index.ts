@@ -8,7 +8,7 @@
  * the platform layer; nothing else does, so a build that never imports this
  * folder carries none of them.
  */
-import { createApp, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import { getSimulatedHandheld } from './handheld'
 import { nativeBridge } from '@/platform/devices/bridge'
 import { setSimulatedDevices } from '@/platform/devices'
@@ -18,6 +18,7 @@ import { CameraQueue, HOSPITAL_ADDRESS } from './camera'
 import { createSimControls, type SimControls } from './controls'
 import { bindTriggerKeys } from './keyboard'
 import SimulatorPanel from './SimulatorPanel.vue'
+import SimulatorDrawer from './SimulatorDrawer.vue'
 
 export type { SimControls, SimSnapshot } from './controls'
 
@@ -44,7 +45,8 @@ export function mountSimulator(host: HTMLElement): () => void {
   window.__sim = controls
   const unbindKeys = bindTriggerKeys(window, handheld)
 
-  const app = createApp(SimulatorPanel, { controls, handheld, camera, store: appStore })
+  const panel = { controls, handheld, camera, store: appStore }
+  const app = createApp({ render: () => h(SimulatorDrawer, null, () => h(SimulatorPanel, panel)) })
   app.mount(host)
   mounted = { app, unbindKeys }
   return unmountSimulator

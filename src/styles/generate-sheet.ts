@@ -7,6 +7,8 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`
+// lines and borders of 1rpx stay at least one device pixel (base.css sets --hairline)
+const line = (n: number) => `max(${rpx(n)}, var(--hairline))`
 const WEB = "[data-page-kind='web']"
 
 const out: string[] = []
@@ -132,7 +134,7 @@ rule('.bg-red', 'background-color: #FFF7F5')
 // cards, boxes and lines
 out.push('\n/* cards, boxes and lines */')
 const SHADOW = `0px ${rpx(6)} ${rpx(16)} rgba(20, 32, 64, 0.1)`
-const BORDER = `${rpx(1)} solid #dadbde`
+const BORDER = `${line(1)} solid #dadbde`
 rule(
   '.m-card',
   `width: ${rpx(690)}; padding: ${rpx(30)}; border-radius: ${rpx(16)}; background-color: #FFFFFF; box-sizing: border-box`,
@@ -147,7 +149,7 @@ rule(
   `display: flex; flex-direction: row; align-items: center; height: ${rpx(68)}; padding: ${rpx(14)}; border-radius: ${rpx(8)}; border: ${BORDER}; box-sizing: border-box`,
 )
 rule('.text-box', `padding: ${rpx(16)} ${rpx(14)}; border-radius: ${rpx(8)}; border: ${BORDER}`)
-rule('.line-x', `height: ${rpx(1)}; background-color: #dadbde`)
+rule('.line-x', `height: ${line(1)}; background-color: #dadbde`)
 rule('.hover', 'opacity: 0.5')
 
 // what only web-rendered pages add

@@ -58,7 +58,9 @@ describe('global style classes', () => {
     ['br-200', { 'border-radius': r(200) }],
     ['bg-grey', { 'background-color': '#F3F5FA' }],
     ['m-bg-base', { 'background-color': '#f3f4f6' }],
-    ['line-x', { height: r(1), 'background-color': '#dadbde' }],
+    // a 1rpx line never thinner than a device pixel
+    ['line-x', { height: `max(${r(1)}, var(--hairline))`, 'background-color': '#dadbde' }],
+    ['input-border', { border: `max(${r(1)}, var(--hairline)) solid #dadbde` }],
     ['hover', { opacity: '0.5' }],
     ['shadow', { 'box-shadow': `0px ${r(6)} ${r(16)} rgba(20, 32, 64, 0.1)` }],
     ['z-cell', { padding: `${r(24)} ${r(32)}` }],

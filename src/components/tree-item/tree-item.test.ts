@@ -11,6 +11,7 @@ import TreeItem from './tree-item.vue'
 import TreeSearch from '../tree-search/tree-search.vue'
 import { provideTreeParent } from './tree-parent'
 import type { HelpNode } from '../types'
+import { pictureUrl } from '@/static/pictures'
 
 function withParent(item: HelpNode, variant: 'A' | 'B') {
   const parent = { handleOpen: vi.fn(), handlePicker: vi.fn() }
@@ -52,7 +53,7 @@ describe('tree-item', () => {
     expect(w.text()).toContain('子')
     expect(w.text()).not.toContain('孙')
     expect(w.findAll('.tree-item--A')).toHaveLength(2)
-    expect(w.find('img').attributes('src')).toBe('/static/index/icon-tree.png')
+    expect(w.find('img').attributes('src')).toBe(pictureUrl('/static/index/icon-tree.png'))
   })
 
   it.each([

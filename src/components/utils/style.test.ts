@@ -162,6 +162,16 @@ describe('style texts of the widgets', () => {
 })
 
 describe('browser CSS of the entries', () => {
+  it.each([
+    ['1rpx solid #eee', 'max(calc(1 * var(--rpx)), var(--hairline)) solid #eee'],
+    ['0.5rpx', 'max(calc(0.5 * var(--rpx)), var(--hairline))'],
+    ['3rpx', 'calc(3 * var(--rpx))'],
+    ['-1rpx', 'calc(-1 * var(--rpx))'],
+    ['0rpx', 'calc(0 * var(--rpx))'],
+  ])('keeps a thin length %s at least one device pixel', (value, css) => {
+    expect(rpxToCss(value)).toBe(css)
+  })
+
   it('turns rpx into multiples of --rpx and keeps px', () => {
     expect(rpxToCss('0px 6rpx 16rpx rgba(0,0,0,.1)')).toBe(
       '0px calc(6 * var(--rpx)) calc(16 * var(--rpx)) rgba(0,0,0,.1)',

@@ -80,9 +80,17 @@ export function styleInto(entries: StyleEntry[]): string {
   return entries.map(([n, v]) => `${kebab(n)}:${v};`).join('')
 }
 
-/** rpx lengths as multiples of the frame's --rpx. */
+/**
+ * rpx lengths as multiples of the frame's --rpx. Lengths under 3rpx (lines, thin borders) keep at
+ * least one device pixel: on a screen narrower than 750 px they are thinner than a pixel, and would
+ * drop out on rows that fall between two pixels.
+ */
 export function rpxToCss(value: string): string {
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
+  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => {
+    const length = `calc(${n} * var(--rpx))`
+    const size = Number(n)
+    return size > 0 && size < 3 ? `max(${length}, var(--hairline))` : length
+  })
 }
 
 /**

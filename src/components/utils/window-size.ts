@@ -1,5 +1,7 @@
-/** The window's size in px as the page frame lays it out (the handheld default before layout). */
+import { getWindowInfo } from '@/platform/runtime/window'
+
+/** The page window's size in px (the area under the bar, inside the phone frame). */
 export function windowSize(): { width: number; height: number } {
-  const el = typeof document === 'undefined' ? undefined : document.documentElement
-  return { width: el?.clientWidth || 375, height: el?.clientHeight || 812 }
+  const { windowWidth, windowHeight } = getWindowInfo()
+  return { width: windowWidth, height: windowHeight }
 }

@@ -28,8 +28,7 @@ export function toggleNode(roots: HelpNode[], node: Pick<HelpNode, 'id'>): void 
 export function helpBase(): string {
   const serverId = kvStorage.get('serverId')
   const org = typeof serverId === 'string' && serverId !== ''
-  // the build may leave a site unset; the default server then serves the help pages
-  return (org ? settings.orgHelpUrl || settings.helpUrl : settings.helpUrl) || settings.prodUrl
+  return org ? settings.orgHelpUrl : settings.helpUrl
 }
 
 export function articleAddress(id: string, code: string): string {

@@ -25,4 +25,6 @@ export {
   pageScrollTo,
   setNavigationBarTitle,
 } from './pageControls'
+export { getWindowInfo, type WindowInfo } from './window'
+export { whenFirstPageDrawn } from './firstDraw'
 export { routes, findRoute, ENTRY_PATH, PICKER_PAGES, type RouteRow } from './routes'

@@ -245,13 +245,13 @@ describe('back key', () => {
 })
 
 describe('pages outside the route table', () => {
-  it('open the not-available page with the path, never a blank screen', async () => {
+  it('open the not-available page, never a blank screen', async () => {
     setPageResolver(undefined)
     await navigateTo({ url: '/pagesB/asset/pick/index?id=5' })
     await settle()
     const missing = wrapper.find('[data-testid="missing-page"]')
-    expect(missing.text()).toContain('/pagesB/asset/pick/index')
-    expect(missing.text()).toContain('id')
+    expect(missing.text()).toContain('暂未开放')
+    expect(missing.attributes('data-path')).toBe('/pagesB/asset/pick/index')
   })
 })
 

@@ -89,6 +89,11 @@ export interface NavigateOptions {
 /** Targets being opened right now: a second tap in the same turn must not open a page twice. */
 const opening = new Set<string>()
 
+/** Whether a page is being opened right now (its file may still be loading). */
+export function isNavigating(): boolean {
+  return opening.size > 0
+}
+
 export type NavigationListener = (kind: 'push' | 'replace' | 'relaunch' | 'back', delta: number) => void
 let navigationListener: NavigationListener | undefined
 

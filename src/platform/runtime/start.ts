@@ -1,6 +1,6 @@
 /** Start-up: portrait lock, the app's life cycle, the history binding and the entry page. */
 import { lockOrientation } from '../ui'
-import { appInfo, quit } from '../system'
+import { quit } from '../system'
 import { registerOfflineShell } from '../offline'
 import { eventBus } from '../bus'
 import { startAppLifecycle, type AppLifecycle } from './app'
@@ -12,7 +12,7 @@ import { addShellPages } from './pageResolver'
 export interface StartOptions extends AppLifecycle {
   /** the development panel, when the handheld's own devices are absent */
   mountSimulator?: () => Promise<void>
-  /** more handles for end-to-end tests in the development shell (the store, say) */
+  /** builds that carry the simulator offer tests `window.__app`: navigation, the bus and these (the store, say) */
   testHandles?: Record<string, unknown>
   /** pages the development shell adds outside the route table (widget hosts for end-to-end tests) */
   shellPages?: Parameters<typeof addShellPages>[0]
@@ -25,8 +25,8 @@ export function startApp(options: StartOptions): void {
   startAppLifecycle(options)
   void stack.reLaunch({ url: ENTRY_PATH })
   void registerOfflineShell()
-  if (appInfo.isDevShell) {
-    if (options.shellPages) addShellPages(options.shellPages)
+  if (options.shellPages) addShellPages(options.shellPages)
+  if (options.testHandles) {
     // end-to-end tests and the simulator drive navigation through this
     Object.assign(globalThis, {
       __app: {

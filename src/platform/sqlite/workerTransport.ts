@@ -6,14 +6,24 @@ import type { OperationName, SqliteAnswer, StorageKind } from './types'
 import type { WorkerMessage, WorkerRequest } from './worker'
 
 export function workerTransport(): Transport {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
+  // the worker and its engine (the largest download of the app) start with the first call, not when the
+  // app loads, so that the first page is drawn before they arrive
+  let worker: Worker | undefined
   const pending = new Map<number, (answer: SqliteAnswer) => void>()
   let nextId = 1
   let broken = ''
   let setKind: (kind: StorageKind) => void = () => {}
   const kind = new Promise<StorageKind>((resolve) => (setKind = resolve))
 
-  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  function started(): Worker {
+    if (worker) return worker
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = onMessage
+    worker.onerror = onError
+    return worker
+  }
+
+  const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data
     if (message.type === 'ready') {
       setKind(message.storageKind)
@@ -23,7 +33,7 @@ export function workerTransport(): Transport {
     pending.delete(message.id)
     done?.(message.answer as SqliteAnswer)
   }
-  worker.onerror = (event: ErrorEvent) => {
+  const onError = (event: ErrorEvent) => {
     event.preventDefault()
     broken = `database worker failed: ${event.message || 'error'}`
     setKind('memory')
@@ -37,9 +47,12 @@ export function workerTransport(): Transport {
       const id = nextId++
       return new Promise((resolve) => {
         pending.set(id, resolve)
-        worker.postMessage({ id, op, args } satisfies WorkerRequest)
+        started().postMessage({ id, op, args } satisfies WorkerRequest)
       })
     },
-    storageKind: () => kind,
+    storageKind: () => {
+      started()
+      return kind
+    },
   }
 }
