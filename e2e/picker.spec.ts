@@ -108,9 +108,6 @@ for (const viewport of [
       page,
     }) => {
       await page.goto('/')
-      const frame = await page.getByTestId('app-frame').boundingBox()
-      // until the simulator panel becomes a drawer below the desktop width, it leaves the app no room here
-      test.skip((frame?.width ?? 0) < 320, `the app is ${frame?.width ?? 0} px wide at this size`)
       await signIn(page)
       await navigate(page, HOST)
       const host = page.locator(`section[data-route="${HOST.slice(1)}"]`)
