@@ -3,8 +3,10 @@ import { Button } from 'vant'
 // the kit's styles come with each control that a module imports (scripts/kit-styles.ts)
 import './styles/index.css'
 import App from './App.vue'
-import { appStore, dispatchIfPresent } from './store'
+import { appStore } from './store'
 import { registerWidgets } from './components'
+import { setLoginEndedHandler } from './config/request'
+import { signOut } from './config/login-state'
 import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
 import { whenFirstPageDrawn } from './platform/runtime'
@@ -16,6 +18,9 @@ import { emulateTouchOnDesktop } from './platform/touch'
 const buttonProps = Button.props as unknown as Record<string, { default?: unknown }>
 buttonProps.round = { ...buttonProps.round, default: true }
 
+// a login the server ended keeps the chosen hospital for the next one
+setLoginEndedHandler(() => signOut(appStore))
+
 void emulateTouchOnDesktop()
 
 const app = createApp(App)
@@ -25,8 +30,8 @@ app.mount('#app')
 
 /** Offline counts live in the local database: a browser that cannot keep it must say so. */
 async function openDatabase(): Promise<void> {
-  await dispatchIfPresent('sqlite/initSqlite')
-  if ((await dispatchIfPresent('sqlite/storageKind')) !== 'memory') return
+  await appStore.dispatch('sqlite/initSqlite')
+  if ((await appStore.dispatch('sqlite/storageKind')) !== 'memory') return
   await showModal({
     title: '提示',
     content: '当前浏览器无法长期保存本地数据库，离线盘点的数据会在关闭后丢失，请勿在此设备上离线盘点。',
@@ -48,9 +53,9 @@ startApp({
     // download of the app and only offline counting needs it: it starts once the first page is on screen,
     // so the login page's inputs come first
     void whenFirstPageDrawn().then(openDatabase)
-    void dispatchIfPresent('system/update')
+    void appStore.dispatch('system/update')
   },
-  onShow: () => void dispatchIfPresent('pda/init'),
+  onShow: () => void appStore.dispatch('pda/init'),
   onHide: () => console.debug('[app] hide'),
   mountSimulator: withSimulator
     ? async () => {

@@ -14,7 +14,6 @@ vi.mock('@/platform/runtime', () => ({
   reLaunch: vi.fn(),
   stopPullDownRefresh: vi.fn(),
 }))
-vi.mock('@/store', () => ({ appStore: { commit: vi.fn(), _mutations: {} } }))
 
 import settings from '@/config/settings'
 import { registerFile } from '@/platform/http'

@@ -4,21 +4,15 @@
  * hospital's tenant id.
  */
 import settings from '@/config/settings'
-import { basicAuthorization } from '@/config/request'
+import { authHeaders, storedOrgCode } from '@/config/login-state'
 import { uploadFile, type HttpError } from '@/platform/http'
-import { kvStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import type { UploadAnswer } from './types/user'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 
-function storedText(key: string): string {
-  const v = kvStorage.get(key)
-  return typeof v === 'string' ? v : v === '' || v === null || v === undefined ? '' : String(v)
-}
-
 export function uploadAddress(): string {
-  return `${settings.prodUrl}${settings.uploadUrl}?serverId=${encodeURIComponent(storedText('serverId'))}`
+  return `${settings.prodUrl}${settings.uploadUrl}?serverId=${encodeURIComponent(storedOrgCode())}`
 }
 
 function parse(text: string): unknown {
@@ -45,7 +39,7 @@ export async function upload(filePath: string, name = 'file'): Promise<UploadAns
       url: uploadAddress(),
       filePath,
       name,
-      header: { 'Blade-Auth': 'bearer ' + storedText('token'), Authorization: basicAuthorization() },
+      header: authHeaders(undefined, { bearerWithoutToken: true }),
     })
   } catch (err) {
     hideLoading()

@@ -2,16 +2,11 @@
 import { md5 } from 'js-md5'
 import { request } from '@/config/request'
 import settings from '@/config/settings'
-import { kvStorage } from '@/platform/storage'
+import { storedRefreshToken } from '@/config/login-state'
 import { get } from './base'
 import type { AuthToken, CaptchaAnswer, LoginCredentials, PdaTenant, UserInfo } from './types/user'
 
 const TOKEN_PATH = '/kiv/auth/oauth/token'
-
-function storedText(key: string): string {
-  const v = kvStorage.get(key)
-  return typeof v === 'string' ? v : ''
-}
 
 /** Answers a bare record with `key`. */
 export const getCaptcha = () => request<CaptchaAnswer>({ url: '/blade-auth/oauth/captcha', method: 'GET' })
@@ -42,7 +37,7 @@ export const switchTenant = (params: { tenantId: string }) =>
       tenantId: params.tenantId,
       grant_type: 'switch_token',
       scope: 'all',
-      refresh_token: storedText('refreshToken'),
+      refresh_token: storedRefreshToken(),
     },
   })
 

@@ -17,10 +17,6 @@ const runtime = vi.hoisted(() => ({
   reLaunch: vi.fn(),
   stopPullDownRefresh: vi.fn(),
 }))
-const store = vi.hoisted(() => ({
-  commit: vi.fn(),
-  _mutations: { 'user/SET_TOKEN': [], 'user/SET_USERINFO': [] } as Record<string, unknown>,
-}))
 
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/runtime', () => ({
@@ -28,11 +24,19 @@ vi.mock('@/platform/runtime', () => ({
   reLaunch: runtime.reLaunch,
   stopPullDownRefresh: runtime.stopPullDownRefresh,
 }))
-vi.mock('@/store', () => ({ appStore: store }))
 
-import { request, resetRequestState, TRANSPORT_FAILURE_TEXT, BAD_ANSWER_TEXT } from './request'
+import {
+  BAD_ANSWER_TEXT,
+  request,
+  resetRequestState,
+  setLoginEndedHandler,
+  TRANSPORT_FAILURE_TEXT,
+} from './request'
+import { signOut } from './login-state'
 import settings from './settings'
 import { kvStorage } from '@/platform/storage'
+import { createTypedStore } from '@/store/typed'
+import user, { type UserState } from '@/store/modules/user'
 
 let server: RecordingServer
 let reply: (path: string) => Reply | undefined
@@ -107,6 +111,14 @@ describe('request step', () => {
       auth: undefined,
     },
     {
+      rule: 'private server typed with its scheme: the scheme is not doubled',
+      stored: { 'custom-url': 'http://%HOST%' },
+      params: {},
+      path: '/api/kiv/user/info',
+      query: {},
+      auth: undefined,
+    },
+    {
       rule: 'stored organisation code added when the caller gave none',
       stored: { serverId: 'org-9' },
       params: { a: 1 },
@@ -147,7 +159,8 @@ describe('request step', () => {
       auth: undefined,
     },
   ])('$rule', async ({ stored, params, path, query, auth }) => {
-    for (const [k, v] of Object.entries(stored)) kvStorage.set(k, v === '%HOST%' ? server.host : v)
+    for (const [k, v] of Object.entries(stored))
+      kvStorage.set(k, typeof v === 'string' ? v.replace('%HOST%', server.host) : v)
     await request({ url: '/kiv/user/info', params })
     const r = server.last()
     expect(r.path).toBe(path)
@@ -281,6 +294,7 @@ describe('failure step', () => {
 })
 
 describe('logout', () => {
+  let store: ReturnType<typeof createTypedStore<{ user: UserState }>>
   function signIn(token = 'tok-1') {
     kvStorage.set('token', token)
     kvStorage.set('userInfo', { name: '张三' })
@@ -289,6 +303,9 @@ describe('logout', () => {
     kvStorage.set('serverTenant', { tenantId: 'H-2' })
     kvStorage.set('serverId', 'org')
     kvStorage.set('custom-url', server.host)
+    // the app entry wires the handler the same way, with the app's store
+    store = createTypedStore<{ user: UserState }>({ modules: { user } } as never)
+    setLoginEndedHandler(() => signOut(store))
   }
   const loginKeysLeft = () =>
     ['token', 'userInfo', 'refreshToken', 'tokenDate'].filter((k) => kvStorage.get(k) !== '')
@@ -309,8 +326,7 @@ describe('logout', () => {
     expect(kvStorage.get('serverTenant')).toEqual({ tenantId: 'H-2' })
     expect(kvStorage.get('serverId')).toBe('org')
     expect(kvStorage.get('custom-url')).toBe(server.host)
-    expect(store.commit).toHaveBeenCalledWith('user/SET_TOKEN', '')
-    expect(store.commit).toHaveBeenCalledWith('user/SET_USERINFO', {})
+    expect(store.state.user).toMatchObject({ token: '', userInfo: {} })
     expect(runtime.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/login' })
   })
 

@@ -13,15 +13,11 @@ import {
   type HttpResponse,
   type QueryRecord,
 } from '@/platform/http'
-import { kvStorage } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
-import { getCurrentPages, reLaunch, stopPullDownRefresh } from '@/platform/runtime'
-import { appStore } from '@/store'
-import { typed } from '@/store/typed'
-import settings from './settings'
+import { stopPullDownRefresh } from '@/platform/runtime'
+import { authHeaders, baseAddress, chosenTenantId, signOut, storedOrgCode, storedToken } from './login-state'
 import type { ApiResponse } from '@/api/types/common'
 
-export const LOGIN_ROUTE = 'pages/login/login'
 export const LOGOUT_DELAY = 1500
 export const TRANSPORT_FAILURE_TEXT = '当前网络不稳定，请稍后再试'
 /** shown when a 2xx answer is not an answer record at all (an HTML error page, an empty body) */
@@ -37,28 +33,6 @@ export interface RequestOptions {
   timeout?: number
 }
 
-function utf8Base64(text: string): string {
-  let bin = ''
-  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
-
-/** HTTP Basic credentials of the app's client, sent with every request. */
-export function basicAuthorization(): string {
-  return 'Basic ' + utf8Base64(`${settings.clientId}:${settings.clientSecret}`)
-}
-
-function storedText(key: string): string {
-  const v = kvStorage.get(key)
-  return typeof v === 'string' ? v : v === '' || v === null || v === undefined ? '' : String(v)
-}
-
-/** The private server when one is stored, else the default one. */
-export function baseAddress(): string {
-  const custom = storedText('custom-url')
-  return custom ? `http://${custom}/api/` : settings.prodUrl
-}
-
 function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
@@ -67,34 +41,21 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function chosenTenantId(): string | number | undefined {
-  const tenant = kvStorage.get('serverTenant')
-  if (!isRecord(tenant)) return undefined
-  const id = tenant.tenantId
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined
-}
-
 // ---- the one dialog flag and the logout --------------------------------
 
 let transportDialogOpen = false
 let pendingLogout: { token: string; timer: ReturnType<typeof setTimeout> } | undefined
 
-function topRoute(): string {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  return (top?.route ?? '').replace(/^\/+/, '')
-}
+type LoginEndedHandler = () => void
+// until the app entry sets its own, the stored session goes and the login page opens
+let loginEnded: LoginEndedHandler = () => signOut()
 
-function logout(): void {
-  typed(appStore).commit('user/SET_TOKEN', '')
-  typed(appStore).commit('user/SET_USERINFO', {})
-  // the chosen hospital, the organisation code and the private server stay
-  for (const key of ['token', 'userInfo', 'refreshToken', 'tokenDate']) kvStorage.remove(key)
-  if (topRoute() !== LOGIN_ROUTE) {
-    Promise.resolve(reLaunch({ url: '/' + LOGIN_ROUTE })).catch((e) =>
-      console.error('[config/request] relaunch', e),
-    )
-  }
+/**
+ * What happens when the server says the login is no longer valid. The app entry sets it at
+ * start-up (a sign-out that also clears the store's copy), so the request layer needs no store.
+ */
+export function setLoginEndedHandler(fn: LoginEndedHandler): void {
+  loginEnded = fn
 }
 
 /**
@@ -103,13 +64,13 @@ function logout(): void {
  * has signed in again. At most one logout waits at a time.
  */
 function scheduleLogout(sentToken: string): void {
-  if (storedText('token') !== sentToken) return
+  if (storedToken() !== sentToken) return
   if (pendingLogout?.token === sentToken) return
   if (pendingLogout) clearTimeout(pendingLogout.timer)
   const timer = setTimeout(() => {
     pendingLogout = undefined
-    if (storedText('token') !== sentToken) return
-    logout()
+    if (storedToken() !== sentToken) return
+    loginEnded()
   }, LOGOUT_DELAY)
   pendingLogout = { token: sentToken, timer }
 }
@@ -143,11 +104,10 @@ function debugFailure(config: HttpRequestConfig | undefined, what: string): void
 const client = createHttpClient()
 
 client.interceptors.request.use((config) => {
-  const token = storedText('token')
-  if (token) config.header['Blade-Auth'] = 'bearer ' + token
-  config.header['Authorization'] = basicAuthorization()
+  const token = storedToken()
+  Object.assign(config.header, authHeaders(token))
   config.baseURL = baseAddress()
-  const serverId = storedText('serverId')
+  const serverId = storedOrgCode()
   if (isEmpty(config.params.serverId) && serverId) config.params.serverId = serverId
   const tenantId = chosenTenantId()
   if (!isEmpty(tenantId)) config.params.tenantId = tenantId

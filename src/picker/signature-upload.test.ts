@@ -8,7 +8,6 @@ vi.mock('@/platform/runtime', () => ({
   reLaunch: vi.fn(),
   stopPullDownRefresh: vi.fn(),
 }))
-vi.mock('@/store', () => ({ appStore: { commit: vi.fn(), _mutations: {} } }))
 
 import settings from '@/config/settings'
 import { upload } from '@/api/common'

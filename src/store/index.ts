@@ -1,30 +1,19 @@
-import { createStore, type Store } from 'vuex'
 import type { RootState } from './types'
+import { createTypedStore, type AppStore } from './typed'
 import user from './modules/user'
 import system from './modules/system'
 import pda from './modules/pda'
 import sqlite from './modules/sqlite'
 
-export function createAppStore(): Store<RootState> {
-  return createStore<RootState>({ modules: { user, system, pda, sqlite } })
+export type { AppStore } from './typed'
+export { useAppStore } from './typed'
+
+export function createAppStore(): AppStore {
+  // each module declares its own state; the store holds them under their names
+  return createTypedStore<RootState>({ modules: { user, system, pda, sqlite } }) as unknown as AppStore
 }
 
 /** The one state store of the app. */
 export const appStore = createAppStore()
-
-function hasAction(store: Store<RootState>, type: string): boolean {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return type in ((store as any)._actions ?? {})
-}
-
-/**
- * Dispatch that tolerates an action not built yet: it resolves with undefined
- * instead of logging an unknown-action error.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function dispatchIfPresent(type: string, payload?: unknown, store = appStore): Promise<any> {
-  if (!hasAction(store, type)) return Promise.resolve(undefined)
-  return store.dispatch(type, payload)
-}
 
 export default appStore

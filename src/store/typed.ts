@@ -2,9 +2,10 @@
  * Typed access to the store: mutations and actions are addressed by full name
  * ("pda/SET_TYPE", "sqlite/rawQuery"), and each module declares here what its
  * names take and give, so a misspelt name or a wrong payload fails to compile.
- * Nothing happens at run time: `typed(store)` is the store itself.
+ * At run time a typed store is a plain Vuex store.
  */
-import type { Store } from 'vuex'
+import { createStore, useStore, type Store, type StoreOptions } from 'vuex'
+import type { AppState } from './types'
 
 /** Payload of every mutation, by full name. Modules add theirs by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -27,11 +28,20 @@ type ActionResult<K extends keyof ActionSignatures> = ActionSignatures[K] extend
   ? R
   : never
 
-export interface TypedStore {
+/** A Vuex store whose `commit` and `dispatch` know every module's names and payloads. */
+export interface TypedStore<S = unknown> extends Omit<Store<S>, 'commit' | 'dispatch'> {
   commit<K extends keyof MutationPayloads>(type: K, payload: MutationPayloads[K]): void
   dispatch<K extends keyof ActionSignatures>(type: K, ...payload: ActionArgs<K>): Promise<ActionResult<K>>
 }
 
-export function typed(store: Pick<Store<unknown>, 'commit' | 'dispatch'>): TypedStore {
-  return store as unknown as TypedStore
+export function createTypedStore<S>(options: StoreOptions<S>): TypedStore<S> {
+  return createStore<S>(options) as unknown as TypedStore<S>
+}
+
+/** The app's store: the four modules' state, and commit and dispatch checked by name and payload. */
+export type AppStore = TypedStore<AppState>
+
+/** The store a component was given (the app's own, or the one a test installs), typed. */
+export function useAppStore(): AppStore {
+  return useStore() as unknown as AppStore
 }

@@ -37,11 +37,11 @@
  * mounted on its own) only `take()` takes the reader.
  */
 import { getCurrentScope, inject, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
-import { storeKey, type Store } from 'vuex'
+import { storeKey } from 'vuex'
 import { eventBus, type BusEventMap } from '@/platform/bus'
 import { onShow, onUnload, usePage } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
-import { typed } from './typed'
+import type { AppStore } from './typed'
 import type { PdaType } from './modules/pdaTypes'
 
 /** The reader's events a page listens to. */
@@ -100,7 +100,7 @@ function guarded<K extends ReaderEvent>(event: K, handler: (...args: BusEventMap
 
 export function useReader(options: UseReaderOptions): ReaderHold {
   // the store the app installed; importing the app store here would tie every page test to all its modules
-  const store = inject<Store<unknown> | null>(storeKey, null)
+  const store = inject(storeKey, null) as AppStore | null
   if (!store) throw new Error('useReader: no store installed (app.use(appStore))')
   const page = usePage()
   const owner: object = page ?? OUTSIDE_PAGES
@@ -122,8 +122,8 @@ export function useReader(options: UseReaderOptions): ReaderHold {
     apply() {
       if (disposed) return
       holders.set(owner, self)
-      typed(store).commit('pda/SET_TYPE', toValue(options.mode))
-      if (toValue(options.clearCache)) void typed(store).dispatch('pda/clearCache')
+      store.commit('pda/SET_TYPE', toValue(options.mode))
+      if (toValue(options.clearCache)) void store.dispatch('pda/clearCache')
       for (const { event, wrapper } of bound) {
         if (exclusive) eventBus.off(event)
         else eventBus.off(event, wrapper)

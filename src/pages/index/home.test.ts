@@ -9,7 +9,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/api/location', () => location)
 vi.mock('@/api/ambulance', () => ambulance)
 vi.mock('@/api/user', () => userApi)
-vi.mock('@/platform/runtime', () => runtime)
+vi.mock('@/platform/runtime', async (real) => ({ ...(await real<object>()), ...runtime }))
 vi.mock('@/platform/ui', () => ui)
 
 import user from '@/store/modules/user'

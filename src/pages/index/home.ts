@@ -1,11 +1,9 @@
-import type { Store } from 'vuex'
-import { typed } from '@/store/typed'
+import type { AppStore } from '@/store/typed'
 import { ambulanceCheckList } from '@/api/ambulance'
 import type { Ambulance } from '@/api/types/ambulance'
+import { LOGIN_URL, signOut } from '@/config/login-state'
 import { navigateTo, reLaunch } from '@/platform/runtime'
-import { kvStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { LOGIN_KEYS } from '@/store/modules/user'
 import pdrw from '@/static/index/pdrw.svg'
 import kjpd from '@/static/index/kjpd.svg'
 import lxpd from '@/static/index/lxpd.svg'
@@ -15,7 +13,6 @@ import department from '@/static/index/department.svg'
 import rfidxr from '@/static/index/rfidxr.svg'
 import help from '@/static/index/help.svg'
 
-export const LOGIN_URL = '/pages/login/login'
 export const TENANT_URL = '/pagesB/tenant/choose/index'
 export const TIP_URL = '/pagesA/index-tip/index-tip'
 export const AMBULANCE_LIST_URL = '/pagesB/ambulance/list'
@@ -49,7 +46,7 @@ export const TILE_GROUPS: readonly TileGroup[] = [
   },
 ]
 
-type AnyStore = Pick<Store<{ user?: { token?: string } }>, 'state' | 'commit' | 'dispatch'>
+type HomeStore = Pick<AppStore, 'state' | 'commit' | 'dispatch'>
 
 export function isAmbulanceTile(tile: Tile): boolean {
   return tile.text.includes('救护车')
@@ -98,29 +95,22 @@ export function openTile(tile: Tile): void {
  * Start of the home page (load and every pull-down): without a token to the login page, else the
  * user record is reloaded. Resolves when that reload has ended, whichever way.
  */
-export async function startHome(store: AnyStore): Promise<void> {
+export async function startHome(store: HomeStore): Promise<void> {
   if (!store.state.user?.token) {
-    reLaunch({ url: LOGIN_URL })
+    void reLaunch({ url: LOGIN_URL })
     return
   }
   try {
-    await typed(store).dispatch('user/getUserInfo')
+    await store.dispatch('user/getUserInfo')
   } catch {
     // reported by the request layer; the card keeps the stored record
   }
 }
 
-/** Sign out: every credential goes (the login form and organisation code stay for the next login). */
-export function signOut(store: AnyStore): void {
-  typed(store).commit('user/SET_TOKEN', '')
-  typed(store).commit('user/SET_USERINFO', {})
-  for (const key of [...LOGIN_KEYS, 'serverTenant']) kvStorage.remove(key)
-  reLaunch({ url: LOGIN_URL })
-}
-
-export async function confirmSignOut(store: AnyStore): Promise<void> {
+/** The quit icon: after confirming, every credential and the chosen hospital go. */
+export async function confirmSignOut(store: HomeStore): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: '确定退出当前账号？', showCancel: true })
-  if (confirm) signOut(store)
+  if (confirm) signOut(store, { forgetHospital: true })
 }
 
 export function gotoTip(): void {

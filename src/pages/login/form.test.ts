@@ -16,7 +16,7 @@ const sys = vi.hoisted(() => ({
   installPackage: vi.fn(),
 }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/platform/runtime', () => runtime)
+vi.mock('@/platform/runtime', async (real) => ({ ...(await real<object>()), ...runtime }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/config/request', () => req)
 vi.mock('@/platform/system', () => sys)

@@ -1,8 +1,7 @@
-import type { Store } from 'vuex'
-import { typed } from '@/store/typed'
+import type { AppStore } from '@/store/typed'
 import { getUserInfo, login } from '@/api/user'
 import type { AuthToken, UserInfo } from '@/api/types/user'
-import { kvStorage } from '@/platform/storage'
+import { loginStorage, storedOrgCode, storedServerAddress, type LoginForm } from '@/config/login-state'
 import { redirectTo } from '@/platform/runtime'
 import { appInfo } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -10,15 +9,9 @@ import { fetchVersion, serverVersionCode } from '@/store/modules/system'
 
 export const TENANT_CHOICE_URL = '/pagesB/tenant/choose/index'
 
-export interface LoginForm {
-  /** the organisation code; it travels as query `serverId` through storage, not in the login itself */
-  tenantId: string
-  username: string
-  password: string
-  type: 'account'
-}
+export type { LoginForm }
 
-type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>
+type LoginPageStore = Pick<AppStore, 'commit' | 'dispatch'>
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -26,9 +19,9 @@ function text(v: unknown): string {
 
 /** The form as the page opens it: the last login's account, never a password, and the stored code. */
 export function initialForm(): { form: LoginForm; showOrgCode: boolean } {
-  const stored = kvStorage.get<Partial<LoginForm>>('loginForm')
+  const stored: Partial<LoginForm> | '' = loginStorage.get('loginForm')
   const last = stored && typeof stored === 'object' ? stored : {}
-  const serverId = text(kvStorage.get('serverId'))
+  const serverId = storedOrgCode()
   return {
     form: { tenantId: serverId, username: text(last.username), password: '', type: 'account' },
     showOrgCode: serverId !== '',
@@ -40,18 +33,18 @@ export function storedForm(form: LoginForm): LoginForm {
   return { ...form, password: '' }
 }
 
-function dropNewTokens(store: AnyStore): void {
-  typed(store).commit('user/SET_TOKEN', '')
-  for (const key of ['token', 'refreshToken', 'tokenDate']) kvStorage.remove(key)
+function dropNewTokens(store: LoginPageStore): void {
+  store.commit('user/SET_TOKEN', '')
+  loginStorage.remove('token', 'refreshToken', 'tokenDate')
 }
 
 /**
  * The login road. Resolves true when it led on to the hospital choice; false when a request
  * failed (the request layer has reported it) and the page stays as typed.
  */
-export async function performLogin(form: LoginForm, store: AnyStore): Promise<boolean> {
-  if (form.tenantId) kvStorage.set('serverId', form.tenantId)
-  else kvStorage.remove('serverId')
+export async function performLogin(form: LoginForm, store: LoginPageStore): Promise<boolean> {
+  if (form.tenantId) loginStorage.set('orgCode', form.tenantId)
+  else loginStorage.remove('orgCode')
 
   showLoading({ title: '', mask: true })
   let grant: AuthToken
@@ -64,8 +57,8 @@ export async function performLogin(form: LoginForm, store: AnyStore): Promise<bo
     hideLoading()
     return false
   }
-  typed(store).commit('user/SET_TOKEN', grant.access_token)
-  typed(store).commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
+  store.commit('user/SET_TOKEN', grant.access_token)
+  store.commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
 
   let info: UserInfo
   try {
@@ -77,14 +70,14 @@ export async function performLogin(form: LoginForm, store: AnyStore): Promise<bo
     return false
   }
   hideLoading()
-  typed(store).commit('user/SET_USERINFO', info)
+  store.commit('user/SET_USERINFO', info)
 
   form.password = ''
-  kvStorage.set('loginForm', storedForm(form))
+  loginStorage.set('loginForm', storedForm(form))
 
   // the register belongs to the previous login: offline counting waits for a new full sync
-  kvStorage.remove('system-dev-update-time')
-  await typed(store).dispatch('sqlite/clearData', { tableName: 'system_dev' })
+  loginStorage.remove('registerSyncTime')
+  await store.dispatch('sqlite/clearData', { tableName: 'system_dev' })
 
   redirectTo({ url: TENANT_CHOICE_URL })
   return true
@@ -120,18 +113,18 @@ export function saveServerAddress(input: string): boolean {
     showToast({ title: BAD_SERVER_ADDRESS, icon: 'none' })
     return false
   }
-  kvStorage.set('custom-url', parsed.value)
+  loginStorage.set('serverAddress', parsed.value)
   return true
 }
 
 /** The popup shows the stored address, or what it last held when none is stored. */
 export function serverPopupText(lastTyped: string): string {
-  const stored = text(kvStorage.get('custom-url'))
+  const stored = storedServerAddress()
   return stored !== '' ? stored : lastTyped
 }
 
 /** "检查新版本": unlike the launch check it always offers a cancel button. */
-export async function checkNewVersion(store: AnyStore): Promise<void> {
+export async function checkNewVersion(store: LoginPageStore): Promise<void> {
   const rec = await fetchVersion()
   const code = serverVersionCode(rec)
   if (code === undefined) return
@@ -146,5 +139,5 @@ export async function checkNewVersion(store: AnyStore): Promise<void> {
   })
   if (!confirm) return
   showLoading({ title: '下载中...', mask: true })
-  await typed(store).dispatch('system/download', rec?.appAddress)
+  await store.dispatch('system/download', rec?.appAddress)
 }

@@ -16,8 +16,6 @@ vi.mock('@/platform/ui', () => ({
   showToast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-// the request layer only needs the store for its logout, which these answers never trigger
-vi.mock('@/store', () => ({ appStore: {} }))
 
 import user from '@/store/modules/user'
 import { kvStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import { kvStorage } from '@/platform/storage'
+import { storedOrgCode } from '@/config/login-state'
 import type { HelpNode } from '@/api/types/user'
 
 export const DEFAULT_TREE_CODE = 'pda_help'
@@ -26,8 +26,7 @@ export function toggleNode(roots: HelpNode[], node: Pick<HelpNode, 'id'>): void 
 
 /** The help site for the user: the organisation's when an organisation code is stored. */
 export function helpBase(): string {
-  const serverId = kvStorage.get('serverId')
-  const org = typeof serverId === 'string' && serverId !== ''
+  const org = storedOrgCode() !== ''
   return org ? settings.orgHelpUrl : settings.helpUrl
 }
 

@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createStore } from 'vuex'
+import { describe, expect, it } from 'vitest'
 import { startAppLifecycle } from './app'
-import { dispatchIfPresent } from '@/store'
-import type { RootState } from '@/store/types'
 
 function fakeDocument() {
   const target = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState }
@@ -33,17 +30,5 @@ describe('app life cycle', () => {
     d.set('hidden')
     d.set('visible')
     expect(calls).toEqual(['launch', 'show', 'hide', 'show', 'hide', 'show'])
-  })
-})
-
-describe('dispatchIfPresent', () => {
-  it('runs an action that exists and quietly skips one that does not', async () => {
-    const init = vi.fn(() => 'opened')
-    const store = createStore<RootState>({ modules: { pda: { namespaced: true, actions: { init } } } })
-    const error = vi.spyOn(console, 'error')
-    expect(await dispatchIfPresent('pda/init', undefined, store)).toBe('opened')
-    expect(await dispatchIfPresent('sqlite/initSqlite', undefined, store)).toBeUndefined()
-    expect(init).toHaveBeenCalledTimes(1)
-    expect(error).not.toHaveBeenCalled()
   })
 })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, type Store } from 'vuex'
 import { SimulatedHandheld } from '@/simulator/handheld'
 import type { Devices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
 import { createPdaModule, type PdaState } from './pda'
-import { typed } from '../typed'
+import { createTypedStore } from '../typed'
 
 // The one loading indicator and the toasts, as the screen would show them.
 const ui = vi.hoisted(() => ({
@@ -53,7 +52,7 @@ function spyDevices(devices: Devices) {
 function setup(options: { readRate?: number } = {}) {
   const sim = new SimulatedHandheld({ sound: false, readRate: options.readRate ?? 2000, decodeDelayMs: 20 })
   const calls = spyDevices(sim.devices)
-  const store: Store<Root> = createStore<Root>({
+  const store = createTypedStore<Root>({
     modules: { pda: createPdaModule(sim.devices) },
   } as never)
   return { sim, calls, store, bus: listen() }
@@ -113,7 +112,7 @@ describe('opening the devices', () => {
       opens++
       if (answers) realOpen(args, answer)
     }
-    const store = createStore<Root>({ modules: { pda: createPdaModule(sim.devices) } } as never)
+    const store = createTypedStore<Root>({ modules: { pda: createPdaModule(sim.devices) } } as never)
     const pending = store.dispatch('pda/init')
     await vi.advanceTimersByTimeAsync(10000)
     await pending
@@ -277,7 +276,7 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
   it('starts the reader 300 ms after the switch, with the unmasked indicator until stopped', async () => {
     const { store, sim, calls, bus } = await ready()
     sim.addTags(['X1'])
-    await typed(store).dispatch('pda/switchScan')
+    await store.dispatch('pda/switchScan')
     expect(store.state.pda.scanFlag).toBe(true)
     await vi.advanceTimersByTimeAsync(299)
     expect(calls.ops()).toEqual([])
@@ -288,7 +287,7 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
     expect(ui.loading).not.toBeNull()
     expect(bus.of('getRFID')).toEqual(['X1'])
 
-    await typed(store).dispatch('pda/switchScan')
+    await store.dispatch('pda/switchScan')
     await flush()
     expect(ui.loading).toBeNull()
     expect(bus.of('stopRFID')).toHaveLength(1)
@@ -296,8 +295,8 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
   })
 
   it.each([
-    { stop: 'pda/switchScan', stopEvents: 1 },
-    { stop: 'pda/stopRfid', stopEvents: 0 },
+    { stop: 'pda/switchScan' as const, stopEvents: 1 },
+    { stop: 'pda/stopRfid' as const, stopEvents: 0 },
   ])('a stop ($stop) inside the 300 ms leaves no inventory running', async ({ stop, stopEvents }) => {
     const { store, sim, calls, bus } = await ready()
     sim.addTags(['X1'])
@@ -333,7 +332,7 @@ describe('a burst of tags', () => {
     expect(bus.of('getRFID').at(-1)).toBe('LATE')
 
     bus.clear()
-    await typed(store).dispatch('pda/clearCache')
+    await store.dispatch('pda/clearCache')
     await vi.advanceTimersByTimeAsync(1100)
     expect(new Set(bus.of('getRFID'))).toEqual(new Set([...codes, 'LATE']))
     expect(bus.of('getRFID')).toHaveLength(2001)
@@ -343,13 +342,13 @@ describe('a burst of tags', () => {
 describe('power, search and writing', () => {
   it('sets power 30 without an argument, and a low power reaches only near tags', async () => {
     const { store, sim, calls, bus } = await ready()
-    await typed(store).dispatch('pda/setPower', 5)
+    await store.dispatch('pda/setPower', 5)
     await store.dispatch('pda/setPower')
     expect(calls.log).toEqual([
       ['resetPower', { power: 5 }],
       ['resetPower', { power: 30 }],
     ])
-    await typed(store).dispatch('pda/setPower', 5)
+    await store.dispatch('pda/setPower', 5)
     expect(store.state.pda.power).toBe(5)
     sim.addTags(['NEAR'], { near: true })
     sim.addTags(['FAR'], { near: false })
@@ -362,12 +361,12 @@ describe('power, search and writing', () => {
   it('searches the chosen tag from the actions, once, and reports its signal until the end', async () => {
     const { store, sim, calls, bus } = await ready()
     sim.addTags(['S1'], { near: true })
-    await typed(store).dispatch('pda/rfidSearchStart')
+    await store.dispatch('pda/rfidSearchStart')
     expect(calls.ops()).toEqual([])
 
     store.commit('pda/SET_SEARCH_RFID', 'S1')
-    await typed(store).dispatch('pda/rfidSearchStart')
-    await typed(store).dispatch('pda/rfidSearchStart')
+    await store.dispatch('pda/rfidSearchStart')
+    await store.dispatch('pda/rfidSearchStart')
     expect(calls.log).toEqual([['startSearch', { rfid: 'S1' }]])
     expect(store.state.pda.searching).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
@@ -375,7 +374,7 @@ describe('power, search and writing', () => {
     expect(reports.length).toBeGreaterThanOrEqual(3)
     expect(reports.every((r) => r.signalValue > 70)).toBe(true)
 
-    await typed(store).dispatch('pda/rfidSearchEnd')
+    await store.dispatch('pda/rfidSearchEnd')
     expect(store.state.pda.searching).toBe(false)
     bus.clear()
     await vi.advanceTimersByTimeAsync(1000)
@@ -388,7 +387,7 @@ describe('power, search and writing', () => {
   ])('writes over tag $filterData: success $ok', async ({ filterData, ok, icon, field }) => {
     const { store, sim } = await ready()
     sim.addTags(['OLD'])
-    const pending = typed(store).dispatch('pda/rfidWrite', { filterData, writeData: 'NEW' })
+    const pending = store.dispatch('pda/rfidWrite', { filterData, writeData: 'NEW' })
     expect(ui.loading).toEqual({ title: '写入中...', mask: true })
     const result = await pending
     expect(result.success).toBe(ok)

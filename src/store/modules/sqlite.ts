@@ -27,13 +27,14 @@ import type {
   WriteOptions,
 } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
+import { STORAGE_KEYS, storedToken } from '@/config/login-state'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { getLocationList } from '@/api/location'
 import { devSync } from '@/api/device'
 import type { Device, Location } from '@/api/types'
 
 export const DB_NAME = 'pda.db'
-export const SYNC_TIME_KEY = 'system-dev-update-time'
+export const SYNC_TIME_KEY = STORAGE_KEYS.registerSyncTime
 /** lower bound of the full synchronisation: the whole register */
 export const FULL_SYNC_FROM = '2020-01-01 00:00:00'
 const SITE_PAGE_SIZE = 100
@@ -482,7 +483,7 @@ export function createSqliteModule(
       initSqlite: async ({ dispatch }: Ctx) => {
         await whenReady()
         // before the first sign-in both refreshes would only earn a refusal dialog over the login page
-        if (!kvStorage.get('token')) return
+        if (!storedToken()) return
         void dispatch('getSite', 1)
         void dispatch('updateSystemDev', 1)
       },

@@ -17,7 +17,7 @@ const req = vi.hoisted(() => ({ request: vi.fn() }))
 
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/system', () => sys)
-vi.mock('@/platform/http', () => http)
+vi.mock('@/platform/http', async (real) => ({ ...(await real<object>()), ...http }))
 vi.mock('@/config/request', () => req)
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 
@@ -85,9 +85,9 @@ describe('launch version check', () => {
   it('asks the private server (plain HTTP unless a scheme was given) or the default one', async () => {
     expect(versionCheckUrl()).toBe(settings.prodUrl + '/kiv/base/appversionmanage/getVersionByType')
     kvStorage.set('custom-url', '10.0.0.5:8080')
-    expect(versionCheckUrl()).toBe('http://10.0.0.5:8080/api//kiv/base/appversionmanage/getVersionByType')
+    expect(versionCheckUrl()).toBe('http://10.0.0.5:8080/api/kiv/base/appversionmanage/getVersionByType')
     kvStorage.set('custom-url', 'https://eam.example.org')
-    expect(versionCheckUrl()).toBe('https://eam.example.org/api//kiv/base/appversionmanage/getVersionByType')
+    expect(versionCheckUrl()).toBe('https://eam.example.org/api/kiv/base/appversionmanage/getVersionByType')
 
     req.request.mockResolvedValue({ code: 200, data: {} })
     await makeStore().dispatch('system/update')

@@ -2,9 +2,8 @@ import type { Module } from 'vuex'
 import type { RootState } from '../types'
 import type { Namespaced } from '../typed'
 import { request } from '@/config/request'
-import { settings } from '@/config/settings'
-import { kvStorage } from '@/platform/storage'
-import { downloadFile } from '@/platform/http'
+import { baseAddress } from '@/config/login-state'
+import { downloadFile, joinURL } from '@/platform/http'
 import { appInfo, installPackage, quit } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
@@ -22,17 +21,12 @@ export interface VersionRecord {
 
 export const VERSION_PATH = '/kiv/base/appversionmanage/getVersionByType'
 
-/** A stored private address may carry its own scheme; a bare host is reached over plain HTTP. */
-export function privateServerBase(customUrl: string): string {
-  const origin = /^https?:\/\//i.test(customUrl) ? customUrl : `http://${customUrl}`
-  return `${origin}/api/`
-}
-
-/** The version check is a full address: the private server when one is stored, else the default one. */
+/**
+ * The version check is a full address on the server every request goes to, joined with one slash
+ * as the request layer joins its paths (a strict server answers "//" with 404).
+ */
 export function versionCheckUrl(): string {
-  const custom = kvStorage.get('custom-url')
-  const base = typeof custom === 'string' && custom !== '' ? privateServerBase(custom) : settings.prodUrl
-  return base + VERSION_PATH
+  return joinURL(baseAddress(), VERSION_PATH)
 }
 
 /** The server's version number, or undefined when it is missing or not a number (never an update). */

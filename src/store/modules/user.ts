@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../types'
 import type { Namespaced } from '../typed'
-import { kvStorage } from '@/platform/storage'
+import { loginStorage, storedToken, storedUserInfo } from '@/config/login-state'
 import { getUserInfo } from '@/api/user'
 import type { UserInfo } from '@/api/types/user'
 
@@ -14,36 +14,23 @@ export interface UserState {
   refreshToken?: string
 }
 
-/** Storage keys that hold the login; sign-out removes all of them. */
-export const LOGIN_KEYS = ['token', 'userInfo', 'refreshToken', 'tokenDate'] as const
-
-function storedText(key: string): string {
-  const v = kvStorage.get(key)
-  return typeof v === 'string' ? v : ''
-}
-
-function storedUser(): UserInfo | '' {
-  const v = kvStorage.get<UserInfo>('userInfo')
-  return v && typeof v === 'object' ? v : ''
-}
-
 const user: Module<UserState, RootState> = {
   namespaced: true,
   // read once, when the store is created: storage is the copy that survives a restart
-  state: () => ({ token: storedText('token'), userInfo: storedUser() }),
+  state: () => ({ token: storedToken(), userInfo: storedUserInfo() }),
   mutations: {
     SET_TOKEN(state, token: string) {
       state.token = token
-      kvStorage.set('token', token)
+      loginStorage.set('token', token)
     },
-    SET_USERINFO(state, info: UserInfo) {
+    SET_USERINFO(state, info: UserInfo | Record<string, never>) {
       state.userInfo = info
-      kvStorage.set('userInfo', info)
+      loginStorage.set('userInfo', info)
     },
     SET_REFRESH_TOKEN(state, refreshToken: string) {
       state.refreshToken = refreshToken
-      kvStorage.set('refreshToken', refreshToken)
-      kvStorage.set('tokenDate', Date.now())
+      loginStorage.set('refreshToken', refreshToken)
+      loginStorage.set('tokenDate', Date.now())
     },
   },
   actions: {

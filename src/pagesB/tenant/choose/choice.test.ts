@@ -5,7 +5,7 @@ const api = vi.hoisted(() => ({ switchTenant: vi.fn(), getUserInfo: vi.fn() }))
 const runtime = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/platform/runtime', () => runtime)
+vi.mock('@/platform/runtime', async (real) => ({ ...(await real<object>()), ...runtime }))
 vi.mock('@/platform/ui', () => ui)
 
 import user from '@/store/modules/user'

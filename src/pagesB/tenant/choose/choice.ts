@@ -1,8 +1,7 @@
-import type { Store } from 'vuex'
-import { typed } from '@/store/typed'
+import type { AppStore } from '@/store/typed'
 import { getUserInfo, switchTenant } from '@/api/user'
 import type { PdaTenant, ServiceTenant } from '@/api/types/user'
-import { kvStorage } from '@/platform/storage'
+import { loginStorage, storedHospital } from '@/config/login-state'
 import { reLaunch } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 
@@ -14,7 +13,7 @@ export interface Choice {
   idx2: number
 }
 
-type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>
+type ChoiceStore = Pick<AppStore, 'commit' | 'dispatch'>
 
 function hospitalAt(groups: readonly PdaTenant[], c: Choice | null): ServiceTenant | undefined {
   if (!c) return undefined
@@ -34,8 +33,8 @@ export function markedList(groups: readonly PdaTenant[], choice: Choice | null):
 
 /** The stored choice is found again by position; positions that no longer exist choose nothing. */
 export function storedChoice(groups: readonly PdaTenant[]): Choice | null {
-  const stored = kvStorage.get<ServiceTenant>('serverTenant')
-  if (!stored || typeof stored !== 'object') return null
+  const stored = storedHospital()
+  if (!stored) return null
   const c = { idx1: Number(stored.idx1), idx2: Number(stored.idx2) }
   if (!Number.isInteger(c.idx1) || !Number.isInteger(c.idx2)) return null
   return hospitalAt(groups, c) ? c : null
@@ -46,9 +45,9 @@ export function tapChoice(current: Choice | null, idx1: number, idx2: number): C
   return current && current.idx1 === idx1 && current.idx2 === idx2 ? null : { idx1, idx2 }
 }
 
-async function clearLocalTables(store: AnyStore): Promise<void> {
+async function clearLocalTables(store: ChoiceStore): Promise<void> {
   for (const tableName of ['system_dev', 'system_dept', 'system_site'])
-    await typed(store).dispatch('sqlite/clearData', { tableName })
+    await store.dispatch('sqlite/clearData', { tableName })
 }
 
 /**
@@ -58,33 +57,33 @@ async function clearLocalTables(store: AnyStore): Promise<void> {
  * failed switch the previous choice is put back, so requests never pair one hospital's id with
  * another's token.
  */
-export async function confirmChoice(groups: readonly PdaTenant[], choice: Choice | null, store: AnyStore) {
+export async function confirmChoice(groups: readonly PdaTenant[], choice: Choice | null, store: ChoiceStore) {
   const hospital = hospitalAt(groups, choice)
   if (!choice || !hospital) {
     showToast({ title: '请先选机构', icon: 'none' })
     return false
   }
-  const previous = kvStorage.get('serverTenant')
-  kvStorage.set('serverTenant', { ...hospital, checked: true, idx1: choice.idx1, idx2: choice.idx2 })
-  kvStorage.remove('system-dev-update-time')
+  const previous = loginStorage.get('hospital')
+  loginStorage.set('hospital', { ...hospital, checked: true, idx1: choice.idx1, idx2: choice.idx2 })
+  loginStorage.remove('registerSyncTime')
 
   let grant
   try {
     grant = await switchTenant({ tenantId: groups[choice.idx1].tenantId })
     if (!grant?.access_token) throw new Error('no token in the switch answer')
   } catch {
-    if (previous === '') kvStorage.remove('serverTenant')
-    else kvStorage.set('serverTenant', previous)
+    if (previous === '') loginStorage.remove('hospital')
+    else loginStorage.set('hospital', previous)
     return false
   }
-  typed(store).commit('user/SET_TOKEN', grant.access_token)
-  typed(store).commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
+  store.commit('user/SET_TOKEN', grant.access_token)
+  store.commit('user/SET_REFRESH_TOKEN', grant.refresh_token)
   // the home page loads the record again itself; this one may land after the relaunch
   getUserInfo().then(
-    (res) => typed(store).commit('user/SET_USERINFO', res.data),
+    (res) => store.commit('user/SET_USERINFO', res.data),
     () => undefined,
   )
-  kvStorage.remove('system-dev-update-time')
+  loginStorage.remove('registerSyncTime')
   await clearLocalTables(store)
   reLaunch({ url: HOME_URL })
   return true
