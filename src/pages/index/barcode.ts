@@ -1,5 +1,5 @@
 import { getLocationByRfid } from '@/api/location'
-import { navigateTo } from '@/platform/runtime'
+import { buildUrl, navigateTo } from '@/platform/runtime'
 import { kvStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 
@@ -29,7 +29,7 @@ function hasId(v: unknown): v is { id: string | number } {
 export async function handleBarcode(code: unknown): Promise<void> {
   const kind = barcodeKind(code)
   if (kind === 'asset') {
-    navigateTo({ url: `${DEVICE_URL}?rfid=${encodeURIComponent(code as string)}` })
+    void navigateTo({ url: buildUrl(DEVICE_URL, { rfid: code as string }) })
     return
   }
   if (kind !== 'location') return

@@ -2,7 +2,7 @@ import type { AppStore } from '@/store/typed'
 import { ambulanceCheckList } from '@/api/ambulance'
 import type { Ambulance } from '@/api/types/ambulance'
 import { LOGIN_URL, signOut } from '@/config/login-state'
-import { navigateTo, reLaunch } from '@/platform/runtime'
+import { buildUrl, navigateTo, reLaunch } from '@/platform/runtime'
 import { showModal, showToast } from '@/platform/ui'
 import pdrw from '@/static/index/pdrw.svg'
 import kjpd from '@/static/index/kjpd.svg'
@@ -62,7 +62,7 @@ export function ambulanceUrl({ carNums, carList }: AmbulanceLookup): string | un
   if (carNums === 0) return undefined
   if (carNums === 1 && carList.length > 0) {
     const { deptId, deptName } = carList[0]
-    return `${AMBULANCE_REPORT_URL}?deptId=${encodeURIComponent(String(deptId ?? ''))}&name=${encodeURIComponent(deptName ?? '')}`
+    return buildUrl(AMBULANCE_REPORT_URL, { deptId: String(deptId ?? ''), name: deptName ?? '' })
   }
   return AMBULANCE_LIST_URL
 }

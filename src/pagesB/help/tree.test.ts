@@ -11,7 +11,7 @@ const runtime = vi.hoisted(() => ({
   usePage: () => undefined,
 }))
 const help = vi.hoisted(() => ({ getTree: vi.fn() }))
-vi.mock('@/platform/runtime', () => runtime)
+vi.mock('@/platform/runtime', async (real) => ({ ...(await real<object>()), ...runtime }))
 vi.mock('@/api/help', () => help)
 
 import { settings } from '@/config/settings'

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings'
 import { storedOrgCode } from '@/config/login-state'
+import { buildUrl } from '@/platform/runtime'
 import type { HelpNode } from '@/api/types/user'
 
 export const DEFAULT_TREE_CODE = 'pda_help'
@@ -37,8 +38,5 @@ export function articleAddress(id: string, code: string): string {
 
 /** Route of a picked topic; texts from the server are encoded so "&" or "#" in a title survive. */
 export function articleRoute(node: Pick<HelpNode, 'id' | 'title'>, code: string): string {
-  const q = { id: String(node.id), title: node.title ?? '', code }
-  return `${VIEW_URL}?${Object.entries(q)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')}`
+  return buildUrl(VIEW_URL, { id: String(node.id), title: node.title ?? '', code })
 }

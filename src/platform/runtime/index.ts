@@ -28,3 +28,4 @@ export {
 export { getWindowInfo, type WindowInfo } from './window'
 export { whenFirstPageDrawn } from './firstDraw'
 export { routes, findRoute, ENTRY_PATH, PICKER_PAGES, type RouteRow } from './routes'
+export { buildUrl, type QueryInput } from './url'

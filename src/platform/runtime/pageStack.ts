@@ -4,7 +4,7 @@
  */
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import { findRoute } from './routes'
-import { formatUrl, parseUrl } from './url'
+import { buildUrl, parseUrl } from './url'
 import { resolvePage } from './pageResolver'
 import { fire, fireLateLoads, type PageEntry } from './page'
 
@@ -178,7 +178,7 @@ export function getCurrentPages(): PageInfo[] {
   return pages.map((p) => ({
     route: p.route,
     options: { ...p.options },
-    $page: { fullPath: formatUrl(p.path, p.options) },
+    $page: { fullPath: buildUrl(p.path, p.options) },
   }))
 }
 

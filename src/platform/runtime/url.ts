@@ -1,13 +1,18 @@
-/** Page addresses: "/pagesB/x/index?id=3" into a path and its decoded query. */
+/**
+ * Page addresses: "/pagesB/x/index?id=3" into a path and its decoded query, and back. Pages build
+ * their addresses with `buildUrl`, which encodes each value once; arrival decodes each value once,
+ * so a value reaches the page exactly as it was given ("+", "&", "%" and "=" included).
+ */
 
 export interface PageUrl {
   path: string
   query: Record<string, string>
 }
 
+// "+" is a plus here, not a space: page addresses are not form posts, and codes contain it
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
@@ -50,9 +55,17 @@ export function parseUrl(url: string, currentPath?: string): PageUrl {
   }
 }
 
-export function formatUrl(path: string, query: Record<string, string>): string {
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * A page address with its query: each name and value encoded once, absent values (undefined,
+ * null) left out, "" kept. A path that already has a query gets the new fields after it.
+ */
+export function buildUrl(path: string, query: QueryInput = {}): string {
   const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
-  return search ? `${path}?${search}` : path
+  if (!search) return path
+  return path + (path.includes('?') ? (/[?&]$/.test(path) ? '' : '&') : '?') + search
 }
