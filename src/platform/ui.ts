@@ -65,26 +65,35 @@ export function hideToast(): void {
   currentToast = undefined
 }
 
-let loading: ToastWrapperInstance | undefined
+let loading: { toast: ToastWrapperInstance; mask: boolean } | undefined
 
-/** One loading indicator for the whole app, apart from toasts. */
+/**
+ * One loading indicator for the whole app, apart from toasts. The newest request sets its text
+ * and its mask: a masked save that takes over an unmasked indicator must block taps.
+ */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   const message = options.title ?? ''
-  if (loading) {
-    loading.message = message
+  const masked = options.mask ?? false
+  if (loading?.mask === masked) {
+    loading.toast.message = message
     return
   }
-  loading = showLoadingToast({
-    message,
-    duration: 0,
-    ...mask(options.mask ?? false),
-    className: 'app-loading',
-    teleport: overlayHost(),
-  })
+  // the kit sets a toast's mask only when it opens it: a change of mask takes a new indicator
+  loading?.toast.close()
+  loading = {
+    toast: showLoadingToast({
+      message,
+      duration: 0,
+      ...mask(masked),
+      className: 'app-loading',
+      teleport: overlayHost(),
+    }),
+    mask: masked,
+  }
 }
 
 export function hideLoading(): void {
-  loading?.close()
+  loading?.toast.close()
   loading = undefined
 }
 
