@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
-import { Button } from 'vant'
 // the kit's styles come with each control that a module imports (scripts/kit-styles.ts)
 import './styles/index.css'
 import App from './App.vue'
 import { appStore } from './store'
 import { registerWidgets } from './components'
+import { setKitDefaults } from './components/kit-defaults'
 import { setLoginEndedHandler } from './config/request'
 import { signOut } from './config/login-state'
 import { upload } from './api/common'
@@ -14,10 +14,7 @@ import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
 import { emulateTouchOnDesktop } from './platform/touch'
 
-// The kit's buttons are round throughout the app.
-const buttonProps = Button.props as unknown as Record<string, { default?: unknown }>
-buttonProps.round = { ...buttonProps.round, default: true }
-
+setKitDefaults()
 // a login the server ended keeps the chosen hospital for the next one
 setLoginEndedHandler(() => signOut(appStore))
 
