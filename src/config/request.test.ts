@@ -27,6 +27,7 @@ vi.mock('@/platform/runtime', () => ({
 
 import {
   BAD_ANSWER_TEXT,
+  refusedText,
   request,
   resetRequestState,
   setLoginEndedHandler,
@@ -188,8 +189,17 @@ describe('response step', () => {
     { name: 'token answer without code', body: { access_token: 'a', refresh_token: 'r' }, ok: true },
     { name: 'answer with key', body: { key: 'k1', image: 'data:' }, ok: true },
     { name: 'code 200', body: { code: 200, msg: 'ok', data: { x: 1 } }, ok: true },
-    { name: 'code "200" as text', body: { code: '200', msg: '文本码' }, ok: false, toast: '文本码' },
+    // "200" as text is success in the server's words; its message would read as success too
+    { name: 'code "200" as text', body: { code: '200', msg: '操作成功' }, ok: false, toast: BAD_ANSWER_TEXT },
+    { name: 'no code at all', body: { data: { x: 1 } }, ok: false, toast: BAD_ANSWER_TEXT },
+    {
+      name: 'no code, with the reason in error_description',
+      body: { error_description: '令牌无效' },
+      ok: false,
+      toast: '令牌无效',
+    },
     { name: 'code 500 with msg', body: { code: 500, msg: '保存失败' }, ok: false, toast: '保存失败' },
+    { name: 'code 500 without msg', body: { code: 500, msg: '' }, ok: false, toast: refusedText(500) },
     {
       name: 'error_description when msg is empty',
       body: { code: 400, msg: '', error_description: '密码错误' },
@@ -200,7 +210,7 @@ describe('response step', () => {
       name: 'empty access_token is no token answer',
       body: { access_token: '', code: 1 },
       ok: false,
-      toast: 'request:ok',
+      toast: refusedText(1),
     },
     { name: 'HTML page', body: '<html>proxy</html>', ok: false, toast: BAD_ANSWER_TEXT },
     { name: 'null body', body: 'null', ok: false, toast: BAD_ANSWER_TEXT },
@@ -208,6 +218,8 @@ describe('response step', () => {
     reply = () => ({ body })
     const r = await settle(request({ url: '/x' }))
     expect(r.ok).toBe(ok)
+    // the transport's own words say the request went well: never a failure's message
+    expect(JSON.stringify(ui.showToast.mock.calls)).not.toContain('request:ok')
     if (ok) {
       expect(r.ok && r.value).toEqual(body)
       expect(ui.showToast).not.toHaveBeenCalled()

@@ -20,8 +20,16 @@ import type { ApiResponse } from '@/api/types/common'
 
 export const LOGOUT_DELAY = 1500
 export const TRANSPORT_FAILURE_TEXT = '当前网络不稳定，请稍后再试'
-/** shown when a 2xx answer is not an answer record at all (an HTML error page, an empty body) */
+/**
+ * Shown when a 2xx answer is not the server's answer record (an HTML error page, an empty body, a
+ * record without a numeric `code`) and says nothing itself.
+ */
 export const BAD_ANSWER_TEXT = '服务器应答无法识别'
+
+/** Shown for a refused answer that carries a code but no message. */
+export function refusedText(code: unknown): string {
+  return `请求失败（错误码 ${String(code)}）`
+}
 
 export interface RequestOptions {
   /** a path such as "/eam/app/device/detail", or a full address */
@@ -88,6 +96,21 @@ function messageOf(body: unknown): string {
   return ''
 }
 
+/**
+ * The toast of a refused 2xx answer: the server's own words when it gave any, else the app's own.
+ * Never the transport's status text, which says the request went well. The text "200" is success
+ * in the server's own words, in a form the app does not take: its message would read as success.
+ */
+function refusalMessage(body: Record<string, unknown>): string {
+  const { code } = body
+  if (typeof code === 'string' && code.trim() === '200') return BAD_ANSWER_TEXT
+  const own =
+    typeof code === 'number' || (typeof code === 'string' && code !== '')
+      ? refusedText(code)
+      : BAD_ANSWER_TEXT
+  return messageOf(body) || own
+}
+
 function sentTokenOf(config: HttpRequestConfig | undefined): string {
   const t = config?.meta?.sentToken
   return typeof t === 'string' ? t : ''
@@ -127,7 +150,7 @@ client.interceptors.response.use(
     if (!isEmpty(body.access_token) || !isEmpty(body.key)) return body
     if (body.code !== 200) {
       endWaiting()
-      showToast({ title: messageOf(body) || res.errMsg, icon: 'none' })
+      showToast({ title: refusalMessage(body), icon: 'none' })
       debugFailure(res.config, `code ${String(body.code)}`)
       return Promise.reject(body)
     }
