@@ -1,23 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, isLoadingShown, showLoading } from './ui'
 
-// drawn by the real kit: what counts is what the screen shows, not which calls were made
-async function drawn() {
-  for (let i = 0; i < 3; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  const shown = [...document.querySelectorAll<HTMLElement>('.app-loading')].filter(
-    (el) => el.style.display !== 'none',
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+// drawn by the real kit: what counts is what the screen shows once a replaced indicator has faded out
+async function drawn(text: string) {
+  await vi.waitFor(
+    () => expect(visible('.app-loading').map((el) => el.textContent?.trim())).toEqual([text]),
+    { timeout: 2000, interval: 20 },
   )
-  const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
-    (el) => el.style.display !== 'none',
-  )
-  return { texts: shown.map((el) => el.textContent?.trim()), masked: masks.length > 0 }
+  return visible('.van-overlay').length > 0 ? 'masked' : 'open'
 }
 
 afterEach(async () => {
   hideLoading()
-  await new Promise((r) => setTimeout(r, 400))
+  await vi.waitFor(() => expect(visible('.app-loading')).toHaveLength(0), { timeout: 2000, interval: 20 })
 })
 
 describe('loading takeover', () => {
@@ -26,12 +24,11 @@ describe('loading takeover', () => {
     { first: true, then: false },
     { first: true, then: true },
   ])('mask $first then $then: the newest sets text and mask', async ({ first, then }) => {
+    const shown = (masked: boolean) => (masked ? 'masked' : 'open')
     showLoading({ title: '扫描中...', mask: first })
-    expect(await drawn()).toEqual({ texts: ['扫描中...'], masked: first })
+    expect(await drawn('扫描中...')).toBe(shown(first))
     showLoading({ title: '保存中...', mask: then })
-    const now = await drawn()
-    expect(now.texts.at(-1)).toBe('保存中...')
-    expect(now.masked).toBe(then)
+    expect(await drawn('保存中...')).toBe(shown(then))
     hideLoading()
     expect(isLoadingShown()).toBe(false)
   })
