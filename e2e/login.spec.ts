@@ -28,21 +28,22 @@ for (const [name, viewport] of [
     test('a private server typed with "http://" is reached, and the login goes through it', async ({
       page,
     }) => {
-      const sent: string[] = []
-      page.on('request', (r) => {
-        if (r.url().includes('/kiv/')) sent.push(r.url())
-      })
       await page.goto('/')
       await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/login/login')
 
       await setPrivateServer(page, PRIVATE)
+      // from here on (the launch's version check went to the default server before)
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/kiv/')) sent.push(r.url())
+      })
       await login(page).locator('[data-test=username] input').fill(ACCOUNT.username)
       await login(page).locator('[data-test=password] input').fill(ACCOUNT.password)
       await login(page).locator('[data-test=login]').click()
 
       await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pagesB/tenant/choose/index')
       expect(sent.length).toBeGreaterThan(0)
-      for (const url of sent) expect(url.startsWith(`${PRIVATE}/api/kiv/`)).toBe(true)
+      expect(sent.filter((url) => !url.startsWith(`${PRIVATE}/api/kiv/`))).toEqual([])
     })
   })
 }
