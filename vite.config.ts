@@ -38,6 +38,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['scripts/test-setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

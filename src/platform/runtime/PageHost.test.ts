@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -27,10 +27,6 @@ afterEach(async () => {
   wrapper.unmount()
   setPageResolver(undefined)
 })
-
-// the kit's fixed bars measure themselves again 100, 200 and 300 ms after mounting; let those timers
-// run before the test environment (and its window) goes away
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('the placeholder of a route not built yet', () => {
   it.each([
