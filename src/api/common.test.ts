@@ -17,7 +17,7 @@ vi.mock('@/platform/runtime', () => ({
 vi.mock('@/store', () => ({ appStore: { commit: vi.fn(), _mutations: {} } }))
 
 import settings from '@/config/settings'
-import { registerFile } from '@/platform/http'
+import { registerFile } from '@/platform/files'
 import { kvStorage } from '@/platform/storage'
 import { upload, UPLOAD_FAILED_TEXT } from './common'
 

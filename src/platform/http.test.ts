@@ -4,13 +4,12 @@ import {
   createHttpClient,
   downloadFile,
   joinURL,
-  registerFile,
-  resolveFile,
   uploadFile,
   type HttpError,
   type HttpRequestConfig,
   type HttpResponse,
 } from './http'
+import { registerFile, resolveFile } from './files'
 import {
   parseMultipart,
   refusedOrigin,
@@ -183,15 +182,7 @@ describe('response branches', () => {
   })
 })
 
-describe('local files, upload and download', () => {
-  it('finds a registered file and a data: address by path', async () => {
-    const path = registerFile(new Blob(['abc'], { type: 'image/png' }))
-    expect(path).toMatch(/^blob:/)
-    expect(await (await resolveFile(path)).text()).toBe('abc')
-    expect(await (await resolveFile('data:text/plain;base64,aGk=')).text()).toBe('hi')
-    await expect(resolveFile('blob:nothing-here')).rejects.toThrow()
-  })
-
+describe('upload and download', () => {
   it('posts the file as a multipart field with headers and form fields; any status resolves', async () => {
     server.respond = () => ({ status: 500, body: { code: 500, msg: 'no' } })
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])
