@@ -3,9 +3,12 @@ import type { RootState } from './types'
 import user from './modules/user'
 import system from './modules/system'
 import pda from './modules/pda'
-import sqlite from './modules/sqlite'
+import { createSqliteModule } from './modules/sqlite'
+import { devSync } from '@/api/device'
+import { getLocationList } from '@/api/location'
 
 export function createAppStore(): Store<RootState> {
+  const sqlite = createSqliteModule({ fetchDevices: devSync, fetchLocations: getLocationList })
   return createStore<RootState>({ modules: { user, system, pda, sqlite } })
 }
 

@@ -3,22 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
 import { createSqlitePlugin, inProcessTransport, type SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
-import { getLocationList } from '@/api/location'
-import { devSync } from '@/api/device'
 import type { Device } from '@/api/types'
 import {
-  createSqliteModule,
   SQLITE_TABLES,
   SYNC_TIME_KEY,
   toSystemDevRow,
-  type SqliteModuleDeps,
-} from './sqlite'
+  type FetchDevices,
+  type FetchLocations,
+} from '@/offline'
+import { createSqliteModule, type SqliteModuleDeps } from './sqlite'
 
-vi.mock('@/api/location', () => ({ getLocationList: vi.fn() }))
-vi.mock('@/api/device', () => ({ devSync: vi.fn() }))
-
-const locationApi = vi.mocked(getLocationList)
-const syncApi = vi.mocked(devSync)
+const locationApi = vi.fn<FetchLocations>()
+const syncApi = vi.fn<FetchDevices>()
 
 const page = <T>(records: T[], total = records.length) => ({ code: 200, msg: '', data: { records, total } })
 
@@ -62,7 +58,16 @@ function makeStore(over: Partial<SqliteModuleDeps> = {}): Store<Record<string, n
   hide = vi.fn<() => void>()
   progress = vi.fn<(title: string) => void>()
   return createStore({
-    modules: { sqlite: createSqliteModule({ plugin, hideLoading: hide, showProgress: progress, ...over }) },
+    modules: {
+      sqlite: createSqliteModule({
+        plugin,
+        fetchDevices: syncApi,
+        fetchLocations: locationApi,
+        hideLoading: hide,
+        showProgress: progress,
+        ...over,
+      }),
+    },
   })
 }
 
