@@ -6,6 +6,8 @@
  *   records (`toSystemDevRow`, `toSiteRow`).
  * - `createRegisterSync`: the incremental refresh and the full synchronisation of `system_dev`.
  * - `createLocationRefresh`: the refresh of `system_site`.
+ * - `readPages`: a server list read page after page with an end a misbehaving server cannot move;
+ *   `SyncOutcome` and `SyncFailure` say how a synchronisation ended.
  *
  * Pages reach them through the store's `sqlite/*` actions; the factories take the database plugin and
  * the server fetchers as arguments, so tests and benchmarks can hand in their own.
@@ -14,3 +16,4 @@ export * from './schema'
 export * from './fetchers'
 export * from './registerSync'
 export * from './locationRefresh'
+export * from './pages'

@@ -46,6 +46,13 @@ export const systemDevColumns: ColumnDescriptor[] = [
   t('update_time', '更新新时间'),
 ]
 
+/** the columns of `system_site` the app writes; `_id` is the database's */
+export const siteColumns: ColumnDescriptor[] = [
+  t('id', '主键id'),
+  t('name', '位置名称', NN),
+  t('rfid', 'rfdicode', NN),
+]
+
 /** The tables of "pda.db", in the order they are created. */
 export const SQLITE_TABLES: TableDefinition[] = [
   {
@@ -138,12 +145,7 @@ export const SQLITE_TABLES: TableDefinition[] = [
   },
   {
     tableName: 'system_site',
-    columnNames: [
-      t('_id', '主键id', { type: 'int', isId: true }),
-      t('id', '主键id'),
-      t('name', '位置名称', NN),
-      t('rfid', 'rfdicode', NN),
-    ],
+    columnNames: [t('_id', '主键id', { type: 'int', isId: true }), ...siteColumns],
     indexes: [['rfid']],
   },
 ]

@@ -23,11 +23,13 @@ import type {
   WriteOptions,
 } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { DB_NAME, SQLITE_TABLES, SYNC_TIME_KEY } from '@/offline/schema'
 import type { RegisterFetchers } from '@/offline/fetchers'
 import { createLocationRefresh } from '@/offline/locationRefresh'
 import { createRegisterSync, type FullSyncResult } from '@/offline/registerSync'
+import type { SyncOutcome } from '@/offline/pages'
+import { dropStaleStaging } from '@/offline/staging'
 
 /** A statement and the values bound to its "?" placeholders, in order. */
 export type StatementPayload = string | { sql: string; args?: SqlValue[] } | [string, SqlValue[]?]
@@ -37,6 +39,8 @@ export interface SqliteModuleDeps extends RegisterFetchers {
   /** the masked progress text of a full synchronisation */
   showProgress: (title: string) => void
   hideLoading: () => void
+  /** tells the user why a synchronisation stopped */
+  report: (text: string) => void
 }
 
 type Ctx = ActionContext<Record<string, never>, RootState>
@@ -62,6 +66,7 @@ export function createSqliteModule(
     plugin: sqlitePlugin,
     showProgress: (title) => showLoading({ title, mask: true }),
     hideLoading,
+    report: (title) => showToast({ title, icon: 'none' }),
     ...given,
   }
   const db = deps.plugin
@@ -77,6 +82,7 @@ export function createSqliteModule(
           await db.createTable({ tableName: table.tableName, columnNames: table.columnNames })
         for (const columns of table.indexes) await db.createIndex({ tableName: table.tableName, columns })
       }
+      await dropStaleStaging(db)
     })().catch(() => undefined)
     return ready
   }
@@ -90,14 +96,8 @@ export function createSqliteModule(
     }
   }
 
-  const sites = createLocationRefresh({ db, whenReady, fetchLocations: deps.fetchLocations })
-  const register = createRegisterSync({
-    db,
-    whenReady,
-    fetchDevices: deps.fetchDevices,
-    showProgress: deps.showProgress,
-    hideLoading: deps.hideLoading,
-  })
+  const sites = createLocationRefresh({ db, whenReady, ...deps })
+  const register = createRegisterSync({ db, whenReady, ...deps })
 
   function emptied(tableName: string): void {
     if (tableName === 'system_dev') register.cancel()
@@ -134,9 +134,9 @@ export function createSqliteModule(
           return db.deleteTable({ tableName: 'system_dev' })
         })
       },
-      /** location refresh; one at a time, a second call joins the running one */
+      /** location refresh; one at a time, a second call joins the running one; resolves with its outcome */
       getSite: (_: Ctx, page: number = 1) => sites.run(page),
-      /** incremental refresh of the asset register; nothing before a first full synchronisation */
+      /** incremental refresh of the asset register, nothing before a first full synchronisation; its outcome */
       updateSystemDev: (_: Ctx, page: number = 1) => register.incremental(page),
       /** the full synchronisation of the local asset list page; resolves with its outcome */
       syncSystemDev: () => register.full(),
@@ -174,8 +174,8 @@ interface SqliteActionSignatures {
   execSQL: [StatementPayload, SqliteAnswer]
   closeDb: [undefined, SqliteAnswer]
   clear: [undefined, void]
-  getSite: [number | undefined, void]
-  updateSystemDev: [number | undefined, void]
+  getSite: [number | undefined, SyncOutcome]
+  updateSystemDev: [number | undefined, SyncOutcome]
   syncSystemDev: [undefined, FullSyncResult]
   initSqlite: [undefined, void]
   storageKind: [undefined, StorageKind]
