@@ -46,6 +46,7 @@ export async function upload(filePath: string, name = 'file'): Promise<UploadAns
       filePath,
       name,
       header: { 'Blade-Auth': 'bearer ' + storedText('token'), Authorization: basicAuthorization() },
+      maxAnswerBytes: settings.maxAnswerBytes,
     })
   } catch (err) {
     hideLoading()

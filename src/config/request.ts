@@ -140,7 +140,7 @@ function debugFailure(config: HttpRequestConfig | undefined, what: string): void
 
 // ---- the client ----------------------------------------------------------
 
-const client = createHttpClient()
+const client = createHttpClient({ maxAnswerBytes: settings.maxAnswerBytes })
 
 client.interceptors.request.use((config) => {
   const token = storedText('token')
