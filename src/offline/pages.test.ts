@@ -40,21 +40,22 @@ describe('reading a server list page after page', () => {
       {},
       { asked: [1, 2] },
     ],
+    ['a short page ends a list without a total', [{ records: [1] }], { pageSize: 3 }, { asked: [1] }],
+    ['an empty first page is an empty list', [], {}, { asked: [1] }],
     [
-      'a short page ends it',
+      'an empty page short of the total fails',
+      [{ records: [1, 2, 3], total: 9 }],
+      {},
+      { asked: [1, 2], failure: 'total-mismatch' },
+    ],
+    [
+      'a short page short of the total fails',
       [
-        { records: [1, 2, 3], total: 99 },
-        { records: [4], total: 99 },
+        { records: [1, 2, 3], total: 9 },
+        { records: [4], total: 9 },
       ],
       {},
-      { asked: [1, 2] },
-    ],
-    ['an empty page ends it', [{ records: [1, 2, 3], total: 9 }], {}, { asked: [1, 2] }],
-    [
-      'a short first page of a list without a total ends it',
-      [{ records: [1] }],
-      { pageSize: 3 },
-      { asked: [1] },
+      { asked: [1, 2], failure: 'total-mismatch' },
     ],
     [
       'the same page again fails',
@@ -69,7 +70,7 @@ describe('reading a server list page after page', () => {
       'more rows than the total fails',
       [{ records: [1, 2, 3], total: 2 }],
       {},
-      { asked: [1], failure: 'total-exceeded' },
+      { asked: [1], failure: 'total-mismatch' },
     ],
     [
       'overlapping pages stop after ceil(total / size) + 1 pages',

@@ -1,8 +1,9 @@
 /**
  * Reading a server list page after page, with an end a misbehaving server cannot move away: a list
- * ends at an empty or short page or once its rows reach the server's `total`, and a server that
- * answers the same page again, sends more rows than its total, or keeps sending pages past
- * `ceil(total / size) + 1` ends the read as a failure instead of keeping it running for ever.
+ * ends once its rows reach the server's `total`, or at an empty or short page; a server that answers
+ * the same page again, whose rows do not add up to its total (more of them, or a list that ends
+ * short), or that keeps sending pages past `ceil(total / size) + 1` ends the read as a failure
+ * instead of keeping it running for ever or passing a partial list for a whole one.
  *
  * Between pages the reader gives the event loop a turn, so timers, taps and the progress text keep
  * running through a long synchronisation.
@@ -18,7 +19,8 @@ export type SyncFailureReason =
   | 'no-total'
   | 'repeated-page'
   | 'too-many-pages'
-  | 'total-exceeded'
+  /** the rows the pages hold do not add up to the server's `total` */
+  | 'total-mismatch'
   /** the local database refused a page */
   | 'write'
   /** the table was emptied or a newer synchronisation started meanwhile */
@@ -30,7 +32,7 @@ const REASON_TEXT: Record<SyncFailureReason, string> = {
   'no-total': '服务器应答缺少数据总数',
   'repeated-page': '服务器重复返回同一页数据',
   'too-many-pages': '服务器返回的页数超出数据总数',
-  'total-exceeded': '服务器返回的数据多于它给出的总数',
+  'total-mismatch': '服务器返回的数据条数与它给出的总数不符',
   write: '本地数据库写入失败',
   cancelled: '已被新的操作取代',
 }
@@ -105,6 +107,7 @@ export async function* readPages<T>(o: ReadPagesOptions<T>): AsyncGenerator<T[],
   let size = o.pageSize && o.pageSize > 0 ? o.pageSize : undefined
   let previous: string | undefined
   let highestTotal: number | undefined
+  let latestTotal: number | undefined
   const seen = new Set<string>()
 
   for (let n = startPage; ; n++) {
@@ -119,26 +122,32 @@ export async function* readPages<T>(o: ReadPagesOptions<T>): AsyncGenerator<T[],
     }
     const records = answer?.data?.records
     if (!Array.isArray(records)) throw new SyncFailure('answer', `page ${n} holds no records`)
-    if (records.length === 0) return
+    const total = count(answer?.data?.total)
+    if (total !== undefined) {
+      latestTotal = total
+      highestTotal = Math.max(highestTotal ?? 0, total)
+    }
+    // rows of the pages before the first one read here count as the server's own
+    const rows = () => (startPage - 1) * (size ?? 0) + seen.size
+    const ended = () => {
+      if (latestTotal !== undefined && rows() < latestTotal)
+        throw new SyncFailure('total-mismatch', `the list ended at ${rows()} rows of ${latestTotal}`)
+    }
+    if (records.length === 0) return ended()
 
     const keys = records.map((r) => String(o.key(r)))
     const signature = keys.join('\u0001')
     if (signature === previous) throw new SyncFailure('repeated-page', `page ${n} repeats page ${n - 1}`)
     previous = signature
     for (const k of keys) seen.add(k)
-
     size ??= records.length
-    // rows of the pages before the first one read here count as the server's own
-    const rows = (startPage - 1) * size + seen.size
-    const total = count(answer?.data?.total)
-    if (total !== undefined) highestTotal = Math.max(highestTotal ?? 0, total)
-    if (highestTotal !== undefined && rows > highestTotal)
-      throw new SyncFailure('total-exceeded', `${rows} rows by page ${n}, total ${highestTotal}`)
+    if (highestTotal !== undefined && rows() > highestTotal)
+      throw new SyncFailure('total-mismatch', `${rows()} rows by page ${n}, total ${highestTotal}`)
 
     yield records
 
-    if (total !== undefined && rows >= total) return
-    if (records.length < size) return
+    if (latestTotal !== undefined && rows() >= latestTotal) return
+    if (records.length < size) return ended()
     if (highestTotal === undefined) throw new SyncFailure('no-total', `page ${n} is full and has no total`)
     if (n >= Math.ceil(highestTotal / size) + 1)
       throw new SyncFailure('too-many-pages', `page ${n} of ${highestTotal} rows in pages of ${size}`)

@@ -6,7 +6,7 @@ import { SYNC_TIME_KEY, toSystemDevRow } from './schema'
 import type { Device } from '@/api/types'
 import type { FetchDevices, PageAnswer } from './fetchers'
 import { createRegisterSync, type RegisterSync, type RegisterSyncDeps } from './registerSync'
-import { deferred, device, extraTables, ids, memoryDatabase, page, rows } from './testing/fixtures'
+import { deferred, device, devices, extraTables, ids, memoryDatabase, page, rows } from './testing/fixtures'
 
 let db: SqlitePlugin
 const fetchDevices = vi.fn<FetchDevices>()
@@ -129,19 +129,19 @@ describe('full synchronisation', () => {
   it('replaces the register from the first time on, with progress per 500 rows, and stores its start time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 0, 1, 7, 0, 0))
-    await store(device(99))
+    await store(device(9999))
     fetchDevices
-      .mockResolvedValueOnce(page([device(1), device(2)], 1500))
-      .mockResolvedValueOnce(page([device(3), device(4)], 1500))
-      .mockResolvedValueOnce(page([], 1500))
-    expect(await sync().full()).toEqual({ ok: true, total: 4, msg: 'ok' })
+      .mockResolvedValueOnce(page(devices(500, 1), 1200))
+      .mockResolvedValueOnce(page(devices(500, 501), 1200))
+      .mockResolvedValueOnce(page(devices(200, 1001), 1200))
+    expect(await sync().full()).toEqual({ ok: true, total: 1200, msg: 'ok' })
     expect(fetchDevices.mock.calls.map((c) => c[1])).toEqual(Array(3).fill('2020-01-01 00:00:00'))
     expect(progress.mock.calls.map((c) => c[0])).toEqual([
       '同步数据(0%)',
-      '同步数据(33.33%)',
-      '同步数据(66.67%)',
+      '同步数据(41.67%)',
+      '同步数据(83.33%)',
     ])
-    expect(await ids(db, 'system_dev')).toEqual([1, 2, 3, 4])
+    expect(await ids(db, 'system_dev')).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1))
     expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2027-01-01 07:00:00')
     expect(hide).toHaveBeenCalled()
     expect(await extraTables(db)).toEqual([])
