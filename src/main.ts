@@ -10,6 +10,8 @@ import { startApp } from './platform/runtime/start'
 import { whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
+import { restartApp } from './platform/system'
+import { storageWarning } from './offline/storageWarning'
 import { emulateTouchOnDesktop } from './platform/touch'
 
 // The kit's buttons are round throughout the app.
@@ -23,15 +25,13 @@ app.use(appStore)
 registerWidgets(app)
 app.mount('#app')
 
-/** Offline counts live in the local database: a browser that cannot keep it must say so. */
+/** Offline counts live in the local database: a window that cannot keep it must say so, and why. */
 async function openDatabase(): Promise<void> {
   await dispatchIfPresent('sqlite/initSqlite')
-  if ((await dispatchIfPresent('sqlite/storageKind')) !== 'memory') return
-  await showModal({
-    title: '提示',
-    content: '当前浏览器无法长期保存本地数据库，离线盘点的数据会在关闭后丢失，请勿在此设备上离线盘点。',
-    showCancel: false,
-  })
+  const warning = storageWarning(await dispatchIfPresent('sqlite/storageKind'))
+  if (!warning) return
+  const answer = await showModal(warning.modal)
+  if (warning.retry && answer.confirm) restartApp()
 }
 
 /**

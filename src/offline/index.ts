@@ -8,6 +8,7 @@
  * - `createLocationRefresh`: the refresh of `system_site`.
  * - `readPages`: a server list read page after page with an end a misbehaving server cannot move;
  *   `SyncOutcome` and `SyncFailure` say how a synchronisation ended.
+ * - `storageWarning`: what to tell at start-up when the database lives in memory only.
  *
  * Pages reach them through the store's `sqlite/*` actions; the factories take the database plugin and
  * the server fetchers as arguments, so tests and benchmarks can hand in their own.
@@ -17,3 +18,4 @@ export * from './fetchers'
 export * from './registerSync'
 export * from './locationRefresh'
 export * from './pages'
+export * from './storageWarning'

@@ -147,7 +147,7 @@ export function createSqliteModule(
         void dispatch('getSite', 1)
         void dispatch('updateSystemDev', 1)
       },
-      /** "opfs" when "pda.db" outlives the app, "memory" when this browser cannot keep it (say so on screen) */
+      /** "opfs" when "pda.db" outlives the app; "memory" or "busy" when it lives in memory (say so on screen) */
       storageKind: async () => {
         await whenReady()
         return db.storageKind()
