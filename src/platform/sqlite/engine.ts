@@ -64,6 +64,13 @@ interface Prepared {
 }
 const STATEMENT_CACHE = 64
 const utf8 = new TextDecoder()
+
+/** the engine's own column readers, taking the statement's pointer and a column index */
+interface RawColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number
+  sqlite3_column_blob(stmt: number, i: number): number
+  sqlite3_column_bytes(stmt: number, i: number): number
+}
 const WRITE_OPS = new Set(['insert', 'replace', 'update', 'delete', 'clear', 'execSQL'])
 
 function quote(name: string): string {
@@ -516,10 +523,7 @@ export class SqliteEngine implements SqliteOperations {
       if (values.length) stmt.bind(values as never)
       while (stmt.step()) {
         if (!collect) continue
-        const names = (prepared.names ??= stmt.getColumnNames())
-        const row: Row = {}
-        for (let i = 0; i < names.length; i++) row[names[i]] = this.cell(stmt, i)
-        rows.push(row)
+        rows.push(this.cells(stmt, (prepared.names ??= stmt.getColumnNames())))
       }
       stmt.reset(true)
     } catch (e) {
@@ -532,16 +536,26 @@ export class SqliteEngine implements SqliteOperations {
   }
 
   /**
-   * One cell of the current row. A text is read by its byte length: the engine's own text reader
-   * stops at the first NUL.
+   * The cells of the current row. A text is read by its byte length, since the engine's own text
+   * reader stops at the first NUL; the raw exports are called directly, as a tag look-up reads a row of
+   * a dozen texts and the wrapped calls cost more than the reading.
    */
-  private cell(stmt: Stmt, i: number): SqlValue {
+  private cells(stmt: Stmt, names: string[]): Row {
     const { capi, wasm } = this.sqlite3
+    const raw = wasm.exports as unknown as RawColumnExports
     const p = stmt.pointer!
-    if (capi.sqlite3_column_type(p, i) !== capi.SQLITE_TEXT) return stmt.get(i) as SqlValue
-    const at = capi.sqlite3_column_blob(p, i) as number
-    const n = capi.sqlite3_column_bytes(p, i)
-    return n === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + n))
+    const heap = wasm.heap8u()
+    const row: Row = {}
+    for (let i = 0; i < names.length; i++) {
+      if (raw.sqlite3_column_type(p, i) !== capi.SQLITE_TEXT) {
+        row[names[i]] = stmt.get(i) as SqlValue
+        continue
+      }
+      const at = raw.sqlite3_column_blob(p, i)
+      const n = raw.sqlite3_column_bytes(p, i)
+      row[names[i]] = n === 0 ? '' : utf8.decode(heap.subarray(at, at + n))
+    }
+    return row
   }
 
   /** Statements are kept prepared by their text: counting runs the same few look-ups on every tag. */
