@@ -34,6 +34,21 @@ import type {
 } from './types'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+
+/**
+ * Keeps two of the engine's warnings off the console, to be called before the engine loads: a failed
+ * step, which every call already answers with its message, and the file-system VFS that needs
+ * cross-origin isolation this app does not ask for (the pool VFS used here needs none).
+ */
+export function quietEngineWarnings(): void {
+  ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      const first = String(args[0])
+      if (!first.startsWith('sqlite3_step() rc=') && !first.startsWith('Ignoring inability to install OPFS'))
+        console.warn(...args)
+    },
+  }
+}
 type Db = InstanceType<Sqlite3['oo1']['DB']>
 type Stmt = ReturnType<Db['prepare']>
 

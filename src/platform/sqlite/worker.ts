@@ -7,7 +7,7 @@
  * this browser cannot keep the file at all.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { SqliteEngine } from './engine'
+import { quietEngineWarnings, SqliteEngine } from './engine'
 import { callEngine } from './inProcess'
 import type { StorageKind } from './types'
 
@@ -43,16 +43,10 @@ async function poolHeldElsewhere(error: string): Promise<boolean> {
   return /NoModificationAllowed|Access Handles? cannot be created/i.test(error)
 }
 
-// The engine also tries its other file-system VFS, which needs cross-origin isolation this app does not
-// ask for, and warns about it on every start; the pool VFS used here needs none.
-;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-  warn: (...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args)
-  },
-}
+quietEngineWarnings()
 
 async function start(): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} })
+  const sqlite3 = await sqlite3InitModule()
   let reason = ''
   const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
   if (hasOpfs) {
