@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_TEST_CONTROL_KEY?: string
   /** "1": a production build carries the simulator panel (and the tests' handles) */
   readonly VITE_SIMULATOR: string
+  /** the largest server answer the app accepts, in megabytes (16 when unset) */
+  readonly VITE_MAX_ANSWER_MB?: string
 }
 
 interface ImportMeta {

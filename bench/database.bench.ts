@@ -4,11 +4,16 @@
  * database plugin on the SQLite-WASM engine in-process, with native SQLite as a second anchor.
  *
  * Printed: rows/s and look-ups/s, batched writes against one transaction per row, the rfid_code
- * index against none, and this engine against native.
+ * index against none, this engine against native, and a whole full synchronisation (server rows mapped,
+ * staged page by page, moved into the register in one transaction) against writing the same pages
+ * straight into the register.
  */
 import { createRequire } from 'node:module'
 import { createSqlitePlugin, inProcessTransport, type SqlitePlugin } from '../src/platform/sqlite/index'
 import type { ColumnDescriptor, Row } from '../src/platform/sqlite/types'
+import type { Device } from '../src/api/types'
+import { createRegisterSync } from '../src/offline/registerSync'
+import { SQLITE_TABLES } from '../src/offline/schema'
 
 interface NativeDb {
   exec(sql: string): void
@@ -118,6 +123,58 @@ async function ours(n: number) {
   return { batchS, singleS, noIndex, indexed }
 }
 
+/** the server's record of the asset that `device(i)` stores */
+function serverDevice(i: number): Device {
+  const r = device(i)
+  return {
+    id: r.id as string,
+    tenantId: r.tenant_id as string,
+    assetsClassifyId: r.type_id as string,
+    useDepartmentId: r.dept_id as string,
+    useDepartmentName: r.dept_name as string,
+    storageLocationId: r.site_id as string,
+    storageLocationName: r.site_name as string,
+    name: r.dev_name as string,
+    rfidCode: r.rfid_code as string,
+    deviceSpecs: r.model as string,
+    attachList: [{ link: 'https://files.example.invalid/a' + i + '.png' }],
+    outFactoryCode: r.sn as string,
+    updateTime: r.update_time as string,
+  }
+}
+
+/** A full synchronisation of n assets from a server that answers at once, pages of 500. */
+async function fullSync(n: number) {
+  const db: SqlitePlugin = createSqlitePlugin(inProcessTransport())
+  await db.openOrCreate({ dbName: 'bench.db' })
+  for (const t of SQLITE_TABLES) {
+    await db.createTable({ tableName: t.tableName, columnNames: t.columnNames })
+    for (const c of t.indexes) await db.createIndex({ tableName: t.tableName, columns: c })
+  }
+  const sync = createRegisterSync({
+    db,
+    whenReady: async () => {},
+    fetchDevices: async (current) => {
+      const from = (current - 1) * PAGE
+      const records = Array.from({ length: Math.max(0, Math.min(PAGE, n - from)) }, (_, k) =>
+        serverDevice(from + k),
+      )
+      return { data: { records, total: n } }
+    },
+    showProgress: () => {},
+    hideLoading: () => {},
+    report: (text) => {
+      throw new Error(text)
+    },
+  })
+  const t0 = process.hrtime.bigint()
+  const outcome = await sync.full()
+  const s = seconds(t0)
+  if (!outcome.ok || outcome.total !== n) throw new Error(outcome.msg)
+  await db.closeDb()
+  return s
+}
+
 function native(n: number) {
   const db = new Database(':memory:')
   db.exec(
@@ -148,6 +205,7 @@ console.log(
 for (const n of SIZES) {
   const o = await ours(n)
   const x = native(n)
+  const syncS = await fullSync(n)
   const batchRate = n / o.batchS
   const singleRate = SINGLE_ROW_WRITES / o.singleS
   console.log(`\n${n.toLocaleString('en-US')} assets`)
@@ -160,6 +218,9 @@ for (const n of SIZES) {
   )
   console.log(
     `  index vs none:                   ${ratio(LOOKUPS / o.indexed.s, SCAN_LOOKUPS / o.noIndex.s)}`,
+  )
+  console.log(
+    `  full synchronisation:            ${rate(n, syncS)} rows/s  (vs pages written straight ${ratio(o.batchS, syncS)})`,
   )
   console.log(
     `  native write, pages of ${PAGE}:     ${rate(n, x.batchS)} rows/s  (ours / native ${ratio(x.batchS, o.batchS)})`,

@@ -12,6 +12,8 @@ import { startApp } from './platform/runtime/start'
 import { whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
+import { restartApp } from './platform/system'
+import { storageWarning } from './offline/storageWarning'
 import { emulateTouchOnDesktop } from './platform/touch'
 
 setKitDefaults()
@@ -25,15 +27,13 @@ app.use(appStore)
 registerWidgets(app)
 app.mount('#app')
 
-/** Offline counts live in the local database: a browser that cannot keep it must say so. */
+/** Offline counts live in the local database: a window that cannot keep it must say so, and why. */
 async function openDatabase(): Promise<void> {
   await appStore.dispatch('sqlite/initSqlite')
-  if ((await appStore.dispatch('sqlite/storageKind')) !== 'memory') return
-  await showModal({
-    title: '提示',
-    content: '当前浏览器无法长期保存本地数据库，离线盘点的数据会在关闭后丢失，请勿在此设备上离线盘点。',
-    showCancel: false,
-  })
+  const warning = storageWarning(await appStore.dispatch('sqlite/storageKind'))
+  if (!warning) return
+  const answer = await showModal(warning.modal)
+  if (warning.retry && answer.confirm) restartApp()
 }
 
 /**

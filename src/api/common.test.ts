@@ -16,7 +16,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 
 import settings from '@/config/settings'
-import { registerFile } from '@/platform/http'
+import { registerFile } from '@/platform/files'
 import { kvStorage } from '@/platform/storage'
 import { upload, UPLOAD_FAILED_TEXT } from './common'
 

@@ -40,6 +40,7 @@ export async function upload(filePath: string, name = 'file'): Promise<UploadAns
       filePath,
       name,
       header: authHeaders(undefined, { bearerWithoutToken: true }),
+      maxAnswerBytes: settings.maxAnswerBytes,
     })
   } catch (err) {
     hideLoading()

@@ -17,6 +17,7 @@ import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { stopPullDownRefresh } from '@/platform/runtime'
 import { authHeaders, baseAddress, chosenTenantId, signOut, storedOrgCode, storedToken } from './login-state'
 import type { ApiResponse } from '@/api/types/common'
+import settings from './settings'
 
 export const LOGOUT_DELAY = 1500
 export const TRANSPORT_FAILURE_TEXT = '当前网络不稳定，请稍后再试'
@@ -124,7 +125,7 @@ function debugFailure(config: HttpRequestConfig | undefined, what: string): void
 
 // ---- the client ----------------------------------------------------------
 
-const client = createHttpClient()
+const client = createHttpClient({ maxAnswerBytes: settings.maxAnswerBytes })
 
 client.interceptors.request.use((config) => {
   const token = storedToken()

@@ -14,7 +14,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import { eventBus } from '@/platform/bus'
 import { kvStorage } from '@/platform/storage'
-import { resolveFile } from '@/platform/http'
+import { resolveFile } from '@/platform/files'
 import { ENTRY_PATH } from '@/platform/runtime'
 import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import TreeListField from '@/components/fields/tree-list-field.vue'

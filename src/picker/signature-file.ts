@@ -1,4 +1,4 @@
-import { registerFile } from '@/platform/http'
+import { registerFile } from '@/platform/files'
 import { dataUrlToBlob } from './data-url'
 
 /**

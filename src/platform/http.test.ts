@@ -1,20 +1,25 @@
 // @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   createHttpClient,
   downloadFile,
   joinURL,
-  registerFile,
-  resolveFile,
+  MAX_REDIRECTS,
+  oversizeText,
+  redirectText,
   uploadFile,
   type HttpError,
   type HttpRequestConfig,
   type HttpResponse,
 } from './http'
+import { registerFile, resolveFile } from './files'
 import {
   parseMultipart,
   refusedOrigin,
   startRecordingServer,
+  type RecordedRequest,
   type RecordingServer,
 } from '@/api/testing/recordingServer'
 
@@ -183,15 +188,7 @@ describe('response branches', () => {
   })
 })
 
-describe('local files, upload and download', () => {
-  it('finds a registered file and a data: address by path', async () => {
-    const path = registerFile(new Blob(['abc'], { type: 'image/png' }))
-    expect(path).toMatch(/^blob:/)
-    expect(await (await resolveFile(path)).text()).toBe('abc')
-    expect(await (await resolveFile('data:text/plain;base64,aGk=')).text()).toBe('hi')
-    await expect(resolveFile('blob:nothing-here')).rejects.toThrow()
-  })
-
+describe('upload and download', () => {
   it('posts the file as a multipart field with headers and form fields; any status resolves', async () => {
     server.respond = () => ({ status: 500, body: { code: 500, msg: 'no' } })
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])
@@ -233,5 +230,122 @@ describe('local files, upload and download', () => {
     expect(await (await resolveFile(ok.tempFilePath)).text()).toBe('APK-BYTES')
     const missing = await downloadFile({ url: server.origin + '/nope' })
     expect(missing.statusCode).toBe(404)
+  })
+})
+
+describe('redirects: credentials stay on the origin they were sent to', () => {
+  let other: RecordingServer
+  beforeAll(async () => {
+    other = await startRecordingServer()
+  })
+  afterAll(() => other.close())
+  beforeEach(() => {
+    other.requests.length = 0
+  })
+
+  const redirectTo =
+    (status: number, location: (req: RecordedRequest) => string) => (req: RecordedRequest) =>
+      req.path.startsWith('/moved') ? { status, headers: { Location: location(req) }, body: '' } : undefined
+
+  it.each([
+    [302, 'GET', 'GET'],
+    [307, 'POST', 'POST'],
+    [303, 'POST', 'GET'],
+  ])('a %i to the same origin is followed: %s goes on as %s', async (status, method, then) => {
+    server.respond = redirectTo(status, () => '/landed?x=1')
+    const { client } = rawClient()
+    const res = (await client.request({
+      url: '/moved',
+      method,
+      data: method === 'POST' ? { a: 1 } : undefined,
+      header: { 'Blade-Auth': 'bearer secret' },
+    })) as HttpResponse
+    expect(res.statusCode).toBe(200)
+    const landed = server.last()
+    expect([landed.path, landed.method, landed.headers['blade-auth']]).toEqual([
+      '/landed',
+      then,
+      'bearer secret',
+    ])
+    expect(landed.json).toEqual(then === 'POST' ? { a: 1 } : undefined)
+  })
+
+  it('a redirect to another origin is a failure, and the other host hears nothing', async () => {
+    server.respond = redirectTo(302, () => other.origin + '/steal')
+    const { client } = rawClient()
+    const err = (await client
+      .request({ url: '/moved', header: { 'Blade-Auth': 'bearer secret', Authorization: 'Basic x' } })
+      .catch((e) => e)) as HttpError
+    expect(err.statusCode).toBe(302)
+    expect(err.errMsg).toBe(redirectText(other.origin))
+    expect(err.errMsg).not.toContain('request:fail')
+    expect(other.requests).toEqual([])
+  })
+
+  it('an upload answered with a redirect elsewhere resolves with that answer, unfollowed', async () => {
+    server.respond = redirectTo(307, () => other.origin + '/steal')
+    const res = await uploadFile({
+      url: server.origin + '/moved',
+      filePath: registerFile(new Blob(['x'])),
+      name: 'file',
+      header: { 'Blade-Auth': 'bearer secret' },
+    })
+    expect(res.statusCode).toBe(307)
+    expect(other.requests).toEqual([])
+  })
+
+  it('a redirect loop on one origin fails after a few hops', async () => {
+    server.respond = redirectTo(302, (req) => '/moved/' + (req.path.length + 1))
+    const err = (await rawClient()
+      .client.request({ url: '/moved' })
+      .catch((e) => e)) as HttpError
+    expect(err.errMsg).toContain('重定向')
+    expect(server.requests).toHaveLength(MAX_REDIRECTS + 1)
+  })
+})
+
+describe('answer size cap', () => {
+  let streaming: Server
+  let streamingOrigin = ''
+  beforeAll(async () => {
+    // sends its body in chunks without a length, so only counting the bytes as they come can stop it
+    streaming = createServer((req, res) => {
+      const kb = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('kb'))
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.write('{"code":200,"data":"')
+      let sent = 0
+      const more = () => {
+        while (sent < kb) {
+          sent++
+          if (!res.write('x'.repeat(1024))) return void res.once('drain', more)
+        }
+        res.end('"}')
+      }
+      more()
+    })
+    await new Promise<void>((r) => streaming.listen(0, '127.0.0.1', () => r()))
+    streamingOrigin = `http://127.0.0.1:${(streaming.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise<void>((r) => streaming.close(() => r())))
+
+  it('is 16 MB unless the client is given another', () => {
+    expect(createHttpClient().options.maxAnswerBytes).toBe(16 * 1024 * 1024)
+  })
+
+  it.each([
+    ['declared in its length', 'recording', 100, false],
+    ['streamed without a length', 'streaming', 100, false],
+    ['under the cap', 'streaming', 30, true],
+  ])('an answer %s over 64 kB fails; one %s passes', async (_n, which, kb, passes) => {
+    server.respond = () => ({ body: { code: 200, data: 'x'.repeat(kb * 1024) } })
+    const client = createHttpClient({
+      baseURL: which === 'recording' ? server.origin : streamingOrigin,
+      maxAnswerBytes: 64 * 1024,
+    })
+    const out = await client.request({ url: '/big', params: { kb } }).then(
+      () => 'ok',
+      (e: HttpError) => e.errMsg,
+    )
+    expect(out).toBe(passes ? 'ok' : oversizeText(64 * 1024))
   })
 })

@@ -5,12 +5,22 @@
  * `data`, `header` on an answer and an error record with `errMsg` (holding
  * "request:fail" when no answer came) on a failure.
  *
- * Local files (signatures, pictures, downloads) are Blobs kept under a path
- * text; `registerFile` hands out such a path and `resolveFile` finds the bytes.
+ * Requests and uploads carry credentials (the bearer token, the client's
+ * Basic header), so they follow a redirect only within the origin they were
+ * sent to: a redirect to another host is refused as a failure, in the browser
+ * (whose fetch cannot tell where a redirect leads, so every redirect is
+ * refused) as under Node. Their answers are capped in size.
+ *
+ * Uploads take and downloads give local file paths of `./files`.
  */
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { registerFile, resolveFile } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
+/** the largest answer body a request or an upload accepts; a page of the largest list is well under 1 MB */
+export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024
+/** redirects followed within one origin before the request counts as failed */
+export const MAX_REDIRECTS = 5
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryRecord = Record<string, QueryValue>
@@ -67,6 +77,8 @@ type FailureHook = (error: HttpError) => unknown
 export interface HttpClientOptions {
   baseURL?: string
   timeout?: number
+  /** answers larger than this many bytes fail */
+  maxAnswerBytes?: number
 }
 
 const FULL_ADDRESS = /^[a-z][a-z\d+.-]*:\/\//i
@@ -134,6 +146,99 @@ function transportErrMsg(kind: string, err: unknown): string {
   return `${kind}:fail ${e?.message ?? String(err)}`.trim()
 }
 
+const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+
+/**
+ * The browser's fetch with redirects left unfollowed (it answers an opaque status 0 instead), or
+ * Node's HTTP, which hands back the redirect itself so its target can be checked.
+ */
+const ADAPTER = inNode ? 'http' : 'fetch'
+
+const MEGABYTE = 1024 * 1024
+
+/** A failure that the answer itself caused, with the text the request layer shows. */
+class AnswerRefused extends Error {
+  constructor(
+    readonly kind: 'redirect' | 'oversize',
+    message: string,
+    readonly response?: AxiosResponse,
+  ) {
+    super(message)
+  }
+}
+
+export function oversizeText(maxBytes: number): string {
+  const mb = maxBytes / MEGABYTE
+  return `服务器应答超过 ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB 上限，已停止接收`
+}
+
+export function redirectText(target?: string): string {
+  return `服务器把请求转到了${target ? '另一个地址（' + target + '）' : '另一个地址'}，为保护登录信息已停止请求`
+}
+
+function isRedirect(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400 && status !== 304)
+}
+
+function baseOfRelative(): string {
+  return (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/'
+}
+
+interface Exchange {
+  url: string
+  method: string
+  headers: HeaderRecord
+  data?: unknown
+  timeout: number
+  maxAnswerBytes: number
+}
+
+/**
+ * Sends one request and follows its redirects while they stay on the origin it was sent to. A
+ * redirect elsewhere, or one the browser would not show, throws `AnswerRefused`; so does an answer
+ * over the size cap.
+ */
+async function exchange(x: Exchange): Promise<AxiosResponse> {
+  let { url, method, data } = x
+  for (let hop = 0; ; hop++) {
+    let res: AxiosResponse
+    try {
+      res = await axios.request({
+        url,
+        method,
+        headers: x.headers,
+        data,
+        timeout: x.timeout,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+        validateStatus: () => true,
+        maxRedirects: 0,
+        maxContentLength: x.maxAnswerBytes,
+        adapter: ADAPTER,
+      } satisfies AxiosRequestConfig)
+    } catch (err) {
+      if (/maxContentLength/.test((err as AxiosLikeError)?.message ?? ''))
+        throw new AnswerRefused('oversize', oversizeText(x.maxAnswerBytes))
+      throw err
+    }
+    if (!isRedirect(res.status)) return res
+    // the browser's fetch shows a redirect it did not follow as status 0, without its target
+    if (res.status === 0) throw new AnswerRefused('redirect', redirectText(), res)
+    const location = plainHeaders(res.headers).location
+    if (!location) return res
+    const from = new URL(url, baseOfRelative())
+    const to = new URL(location, from)
+    if (to.origin !== from.origin) throw new AnswerRefused('redirect', redirectText(to.origin), res)
+    if (hop >= MAX_REDIRECTS)
+      throw new AnswerRefused('redirect', `服务器重定向超过 ${MAX_REDIRECTS} 次，已停止请求`, res)
+    url = to.href
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      method = 'GET'
+      data = undefined
+    }
+  }
+}
+
 function statusErrMsg(res: AxiosResponse): string {
   return `HTTP ${res.status}${res.statusText ? ' ' + res.statusText : ''}`
 }
@@ -159,7 +264,11 @@ export class HttpClient {
   }
 
   constructor(options: HttpClientOptions = {}) {
-    this.options = { baseURL: options.baseURL ?? '', timeout: options.timeout ?? DEFAULT_TIMEOUT }
+    this.options = {
+      baseURL: options.baseURL ?? '',
+      timeout: options.timeout ?? DEFAULT_TIMEOUT,
+      maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+    }
   }
 
   async request<T = unknown>(options: HttpRequestOptions): Promise<T> {
@@ -189,18 +298,24 @@ export class HttpClient {
 
     let res: AxiosResponse
     try {
-      res = await axios.request({
+      res = await exchange({
         url: address,
         method: config.method,
         headers,
         data: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
         timeout: config.timeout,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: () => true,
-        maxRedirects: 5,
-      } satisfies AxiosRequestConfig)
+        maxAnswerBytes: this.options.maxAnswerBytes,
+      })
     } catch (err) {
+      if (err instanceof AnswerRefused) {
+        const status = err.response?.status
+        return (await this.failureHook({
+          errMsg: err.message,
+          statusCode: status ? status : undefined,
+          header: err.response ? plainHeaders(err.response.headers) : undefined,
+          config,
+        })) as T
+      }
       return (await this.failureHook({ errMsg: transportErrMsg('request', err), config })) as T
     }
     const data = parseBody(res.data)
@@ -232,65 +347,7 @@ export function createHttpClient(options?: HttpClientOptions): HttpClient {
   return new HttpClient(options)
 }
 
-// ---- local files -------------------------------------------------------
-
-const files = new Map<string, Blob>()
-let fileSeq = 0
-
-/** Keeps a Blob under a path text that uploads and previews can use. */
-export function registerFile(blob: Blob): string {
-  let path: string | undefined
-  try {
-    path = URL.createObjectURL(blob)
-  } catch {
-    path = undefined
-  }
-  if (!path) path = `blob:local/${++fileSeq}`
-  files.set(path, blob)
-  return path
-}
-
-export function unregisterFile(path: string): void {
-  files.delete(path)
-  try {
-    URL.revokeObjectURL(path)
-  } catch {
-    // not an object URL
-  }
-}
-
-function dataURLToBlob(url: string): Blob {
-  const comma = url.indexOf(',')
-  const head = url.slice(5, comma)
-  const payload = url.slice(comma + 1)
-  const type = head.replace(/;base64$/, '') || 'application/octet-stream'
-  if (head.endsWith(';base64')) {
-    const bin = atob(payload)
-    const bytes = new Uint8Array(bin.length)
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-    return new Blob([bytes], { type })
-  }
-  return new Blob([decodeURIComponent(payload)], { type })
-}
-
-/**
- * The bytes behind a local file path: a registered path, a data: address, or
- * (in a browser) an object URL that some other part of the page created.
- */
-export async function resolveFile(path: string): Promise<Blob> {
-  const known = files.get(path)
-  if (known) return known
-  if (path.startsWith('data:')) return dataURLToBlob(path)
-  if (path.startsWith('blob:') && typeof XMLHttpRequest !== 'undefined') {
-    try {
-      const res = await axios.get<Blob>(path, { responseType: 'blob', adapter: 'xhr' })
-      if (res.data instanceof Blob) return res.data
-    } catch {
-      // revoked or never existed: reported below
-    }
-  }
-  throw new Error(`no local file at ${path}`)
-}
+// ---- upload and download -------------------------------------------
 
 function fileName(path: string, blob: Blob): string {
   const tail =
@@ -310,6 +367,8 @@ export interface UploadFileOptions {
   header?: HeaderRecord
   formData?: Record<string, string>
   timeout?: number
+  /** answers larger than this many bytes fail */
+  maxAnswerBytes?: number
 }
 
 export interface UploadFileResult {
@@ -322,7 +381,8 @@ export interface UploadFileResult {
 
 /**
  * Posts a local file as a multipart form. Any answer resolves, whatever its
- * status; only a failure without an answer rejects (`errMsg` "uploadFile:fail …").
+ * status (a redirect to another origin is not followed: it is the answer);
+ * only a failure without a whole answer rejects (`errMsg` "uploadFile:fail …").
  */
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   let blob: Blob
@@ -336,18 +396,20 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
   form.append(options.name, blob, fileName(options.filePath, blob))
   let res: AxiosResponse
   try {
-    res = await axios.request({
+    res = await exchange({
       url: options.url,
       method: 'POST',
       headers: { ...(options.header ?? {}) },
       data: form,
       timeout: options.timeout ?? DEFAULT_TIMEOUT,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
+      maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
     })
   } catch (err) {
-    throw { errMsg: transportErrMsg('uploadFile', err) } satisfies HttpError
+    // a redirect that was not followed is the answer; an oversize one never arrived whole
+    if (err instanceof AnswerRefused && err.kind === 'redirect' && err.response) res = err.response
+    else if (err instanceof AnswerRefused)
+      throw { errMsg: `uploadFile:fail ${err.message}` } satisfies HttpError
+    else throw { errMsg: transportErrMsg('uploadFile', err) } satisfies HttpError
   }
   return {
     statusCode: res.status,

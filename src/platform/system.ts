@@ -38,6 +38,11 @@ export function quit(): void {
   quitHandler()
 }
 
+/** Starts the app afresh; in a browser, the page is loaded again. */
+export function restartApp(): void {
+  globalThis.location?.reload()
+}
+
 type Installer = (filePath: string) => Promise<void>
 let installer: Installer = async (filePath) => {
   await showModal({ title: '提示', content: `安装包已下载：${filePath}`, showCancel: false })

@@ -6,6 +6,12 @@
  * Names that go into statement text (tables, columns, `orderBy`) are taken only from the schema the
  * database holds; every value goes to a "?" placeholder. Statements are prepared one at a time and a
  * second statement in one text is refused, so a condition cannot smuggle in another command.
+ *
+ * Texts round-trip whole: they are read back by their byte length, so a NUL inside one does not cut
+ * it short. A text holding a lone surrogate (half of a UTF-16 pair, which UTF-8 cannot hold) is
+ * refused instead of being stored as U+FFFD and then silently matching nothing. Each call is its own
+ * transaction, so a caller's BEGIN, COMMIT or SAVEPOINT is refused rather than left open to make every
+ * later write fail; `batch` writes several steps in one.
  */
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type {
@@ -28,6 +34,21 @@ import type {
 } from './types'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+
+/**
+ * Keeps two of the engine's warnings off the console, to be called before the engine loads: a failed
+ * step, which every call already answers with its message, and the file-system VFS that needs
+ * cross-origin isolation this app does not ask for (the pool VFS used here needs none).
+ */
+export function quietEngineWarnings(): void {
+  ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      const first = String(args[0])
+      if (!first.startsWith('sqlite3_step() rc=') && !first.startsWith('Ignoring inability to install OPFS'))
+        console.warn(...args)
+    },
+  }
+}
 type Db = InstanceType<Sqlite3['oo1']['DB']>
 type Stmt = ReturnType<Db['prepare']>
 
@@ -57,6 +78,14 @@ interface Prepared {
   names?: string[]
 }
 const STATEMENT_CACHE = 64
+const utf8 = new TextDecoder()
+
+/** the engine's own column readers, taking the statement's pointer and a column index */
+interface RawColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number
+  sqlite3_column_blob(stmt: number, i: number): number
+  sqlite3_column_bytes(stmt: number, i: number): number
+}
 const WRITE_OPS = new Set(['insert', 'replace', 'update', 'delete', 'clear', 'execSQL'])
 
 function quote(name: string): string {
@@ -72,9 +101,36 @@ function fail(e: unknown): SqliteAnswer<never> {
   return { success: false, msg: msg || 'failed' }
 }
 
-function bindable(v: unknown): SqlValue {
+// one code point of the surrogate range in unicode mode is a half pair standing alone
+const LONE_SURROGATE = /\p{Cs}/u
+const TRANSACTION_STATEMENT =
+  /^\s*(?:(?:--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)\s*)*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i
+
+/** A text UTF-8 cannot hold is refused, naming where it stands, instead of being changed on the way in. */
+function checkedText(v: string, where: string): string {
+  const m = LONE_SURROGATE.exec(v)
+  if (m)
+    throw new Refused(
+      `${where} holds a lone surrogate U+${m[0].charCodeAt(0).toString(16).toUpperCase()} at character ` +
+        `${m.index}: half of a UTF-16 pair cannot be stored as UTF-8`,
+    )
+  return v
+}
+
+function bindable(v: unknown, where = 'a value'): SqlValue {
   if (v === undefined) return null
+  if (typeof v === 'string') return checkedText(v, where)
   return v as SqlValue
+}
+
+/** Statements from callers run inside the call's own transaction handling, never their own. */
+function callerStatement(sql: unknown): unknown {
+  const m = typeof sql === 'string' ? TRANSACTION_STATEMENT.exec(sql) : null
+  if (m)
+    throw new Refused(
+      `${m[1].toUpperCase()} is refused: every call is its own transaction (use batch for several writes in one)`,
+    )
+  return sql
 }
 
 function jsonOf(value: unknown): string {
@@ -200,7 +256,7 @@ export class SqliteEngine implements SqliteOperations {
 
   rawQuery(o: StatementOptions): SqliteAnswer<string> {
     return this.guard(() => {
-      const rows = this.run(o?.sql, o?.args, true)
+      const rows = this.run(callerStatement(o?.sql), o?.args, true)
       const data = rows.length === 0 ? '' : rows.length === 1 ? jsonOf(rows[0]) : jsonOf(rows)
       return ok({ data })
     })
@@ -208,7 +264,7 @@ export class SqliteEngine implements SqliteOperations {
 
   execSQL(o: StatementOptions): SqliteAnswer {
     return this.guard(() => {
-      this.run(o?.sql, o?.args, false)
+      this.run(callerStatement(o?.sql), o?.args, false)
       return ok({ changes: this.conn().changes() })
     })
   }
@@ -264,7 +320,7 @@ export class SqliteEngine implements SqliteOperations {
       case 'clear':
         return this.doClear(s.args)
       case 'execSQL':
-        this.run(s.args?.sql, s.args?.args, false)
+        this.run(callerStatement(s.args?.sql), s.args?.args, false)
         return ok({ changes: this.conn().changes() })
     }
   }
@@ -362,7 +418,7 @@ export class SqliteEngine implements SqliteOperations {
   }
 
   private where(o: SelectionOptions): { where: string; args: SqlValue[] } {
-    const args = (o.selectionArgs ?? []).map(bindable)
+    const args = (o.selectionArgs ?? []).map((v, i) => bindable(v, `selectionArgs[${i}]`))
     if (o.selection === undefined || o.selection === null || String(o.selection).trim() === '') {
       if (args.length) throw new Refused('selectionArgs given without a selection')
       return { where: '', args }
@@ -381,7 +437,11 @@ export class SqliteEngine implements SqliteOperations {
       if (row === null || typeof row !== 'object' || Array.isArray(row))
         throw new Refused(`row ${i} is not a record`)
       const cols = Object.keys(row).filter((k) => row[k] !== undefined)
-      for (const c of cols) this.column(t, c)
+      for (const c of cols) {
+        this.column(t, c)
+        const v = row[c]
+        if (typeof v === 'string') checkedText(v, `row ${i} column ${c}`)
+      }
       for (const c of filled) if (!cols.includes(c.name)) cols.push(c.name)
       return { row, cols, signature: cols.join(',') }
     })
@@ -443,7 +503,7 @@ export class SqliteEngine implements SqliteOperations {
     for (const c of cols) this.column(t, c)
     const { where, args } = this.where(o)
     const sql = `UPDATE ${quote(t.name)} SET ${cols.map((c) => `${quote(c)} = ?`).join(', ')}${where}`
-    this.run(sql, [...cols.map((c) => bindable(values[c])), ...args], false)
+    this.run(sql, [...cols.map((c) => bindable(values[c], `column ${c}`)), ...args], false)
     return ok({ changes: this.conn().changes() })
   }
 
@@ -472,17 +532,13 @@ export class SqliteEngine implements SqliteOperations {
     const { stmt } = prepared
     const rows: Row[] = []
     try {
-      const values = (args ?? []).map(bindable)
+      const values = (args ?? []).map((v, i) => bindable(v, `value ${i + 1}`))
       if (values.length !== stmt.parameterCount)
         throw new Refused(`statement takes ${stmt.parameterCount} values, ${values.length} given`)
       if (values.length) stmt.bind(values as never)
       while (stmt.step()) {
         if (!collect) continue
-        const names = (prepared.names ??= stmt.getColumnNames())
-        const cells = stmt.get([]) as SqlValue[]
-        const row: Row = {}
-        for (let i = 0; i < names.length; i++) row[names[i]] = cells[i]
-        rows.push(row)
+        rows.push(this.cells(stmt, (prepared.names ??= stmt.getColumnNames())))
       }
       stmt.reset(true)
     } catch (e) {
@@ -492,6 +548,29 @@ export class SqliteEngine implements SqliteOperations {
     }
     if (/^\s*(create|drop|alter)\b/i.test(sql)) this.schemaChanged()
     return rows
+  }
+
+  /**
+   * The cells of the current row. A text is read by its byte length, since the engine's own text
+   * reader stops at the first NUL; the raw exports are called directly, as a tag look-up reads a row of
+   * a dozen texts and the wrapped calls cost more than the reading.
+   */
+  private cells(stmt: Stmt, names: string[]): Row {
+    const { capi, wasm } = this.sqlite3
+    const raw = wasm.exports as unknown as RawColumnExports
+    const p = stmt.pointer!
+    const heap = wasm.heap8u()
+    const row: Row = {}
+    for (let i = 0; i < names.length; i++) {
+      if (raw.sqlite3_column_type(p, i) !== capi.SQLITE_TEXT) {
+        row[names[i]] = stmt.get(i) as SqlValue
+        continue
+      }
+      const at = raw.sqlite3_column_blob(p, i)
+      const n = raw.sqlite3_column_bytes(p, i)
+      row[names[i]] = n === 0 ? '' : utf8.decode(heap.subarray(at, at + n))
+    }
+    return row
   }
 
   /** Statements are kept prepared by their text: counting runs the same few look-ups on every tag. */

@@ -1,7 +1,7 @@
 /**
  * The engine on the calling thread with a memory database: what tests, benchmarks and Node tools use.
  */
-import { SqliteEngine, type Sqlite3 } from './engine'
+import { quietEngineWarnings, SqliteEngine, type Sqlite3 } from './engine'
 import type { Transport } from './plugin'
 import type { OperationName, SqliteAnswer } from './types'
 
@@ -9,12 +9,8 @@ let module: Promise<Sqlite3> | undefined
 
 /** The engine's module, loaded once per process. */
 export function loadSqlite3(): Promise<Sqlite3> {
-  module ??= import('@sqlite.org/sqlite-wasm').then((m) =>
-    m.default({
-      print: () => {},
-      printErr: () => {},
-    }),
-  )
+  quietEngineWarnings()
+  module ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default())
   return module
 }
 

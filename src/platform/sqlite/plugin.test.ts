@@ -310,6 +310,99 @@ describe('names and statements from outside the schema are refused', () => {
   })
 })
 
+describe('texts from outside', () => {
+  const long = Array.from({ length: 10_000 }, (_, k) => '科室A%_\\😀'[k % 8]).join('')
+
+  it.each([
+    ['a NUL inside', 'a\0b'],
+    ['a NUL alone', '\0'],
+    ['a NUL at the end', 'E200\0'],
+    ['quotes and a statement', `it's "quoted" '); DROP TABLE dev; --`],
+    ['LIKE wildcards', '100%_done'],
+    ['backslashes', 'C:\\dir\\n\\'],
+    ['emoji with joiners', '😀👨‍👩‍👧 设备'],
+    ['10,000 characters', long],
+    ['line breaks and tabs', 'a\r\n\tb'],
+    ['an empty text', ''],
+  ])('%s round-trips through insert, replace, update, execSQL and query', async (_n, text) => {
+    const ok = (a: { success: boolean; msg: string }) => expect(a.msg).toBe('ok')
+    ok(await db.insert({ tableName: 'dev', values: [row('i', { model: text })] }))
+    ok(await db.replace({ tableName: 'dev', values: [row('r', { model: 'old' })] }))
+    ok(await db.replace({ tableName: 'dev', values: [row('r', { model: text })] }))
+    ok(await db.insert({ tableName: 'dev', values: [row('u')] }))
+    ok(
+      await db.update({
+        tableName: 'dev',
+        selection: 'id = ?',
+        selectionArgs: ['u'],
+        values: { model: text },
+      }),
+    )
+    ok(
+      await db.execSQL({
+        sql: 'insert into dev (id, dept_id, dev_name, rfid_code, model) values (?, ?, ?, ?, ?)',
+        args: ['e', 'D', 'n', 'c', text],
+      }),
+    )
+
+    const found = await db.query({ tableName: 'dev', selection: 'model = ?', selectionArgs: [text] })
+    expect(found.data!.map((r) => [r.id, r.model])).toEqual(['i', 'r', 'u', 'e'].map((id) => [id, text]))
+    const raw = await db.rawQuery({
+      sql: 'select model, length(cast(model as blob)) bytes from dev where id = ?',
+      args: ['u'],
+    })
+    expect(JSON.parse(raw.data!)).toEqual({ model: text, bytes: new TextEncoder().encode(text).length })
+    const paged = await db.queryPage({
+      tableName: 'dev',
+      pageNum: 1,
+      pageSize: 10,
+      selection: 'model = ?',
+      selectionArgs: [text],
+      orderBy: 'id',
+    })
+    expect(paged.data!.map((r) => r.model)).toEqual([text, text, text, text])
+  })
+
+  it('refuses a lone surrogate wherever it comes in, naming it, and writes nothing', async () => {
+    const half = 'E200\uD83D'
+    const answers = [
+      await db.insert({ tableName: 'dev', values: [row('a'), row('b', { model: half })] }),
+      await db.replace({ tableName: 'dev', values: [row('c', { model: half })] }),
+      await db.update({
+        tableName: 'dev',
+        selection: 'id = ?',
+        selectionArgs: ['a'],
+        values: { model: half },
+      }),
+      await db.query({ tableName: 'dev', selection: 'rfid_code = ?', selectionArgs: [half] }),
+      await db.rawQuery({ sql: 'select * from dev where rfid_code = ?', args: [half] }),
+      await db.execSQL({ sql: 'delete from dev where model = ?', args: ['\uDC00x'] }),
+    ]
+    for (const a of answers) {
+      expect(a.success).toBe(false)
+      expect(a.msg).toMatch(/lone surrogate U\+D(83D|C00)/)
+    }
+    expect(await count('dev')).toBe(0)
+  })
+
+  it('refuses transaction statements, so a later write still works', async () => {
+    for (const sql of [
+      'BEGIN',
+      ' begin immediate transaction',
+      '/* x */ COMMIT',
+      'SAVEPOINT s1',
+      'release s1',
+      'END',
+      'rollback',
+    ])
+      expect((await db.execSQL({ sql })).msg).toMatch(/is refused: every call is its own transaction/)
+    expect((await db.rawQuery({ sql: '-- open one\nBEGIN' })).success).toBe(false)
+    expect((await db.batch({ steps: [{ op: 'execSQL', args: { sql: 'COMMIT' } }] })).success).toBe(false)
+    expect((await db.insert({ tableName: 'dev', values: [row('after')] })).success).toBe(true)
+    expect(await count('dev')).toBe(1)
+  })
+})
+
 describe('call order', () => {
   it('calls made before open wait for it and keep their order; after close they answer "not open"', async () => {
     const p = createSqlitePlugin(inProcessTransport())

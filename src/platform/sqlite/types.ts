@@ -75,8 +75,11 @@ export type BatchStep =
   | { op: 'clear'; args: ClearOptions }
   | { op: 'execSQL'; args: StatementOptions }
 
-/** Where the database lives: a durable file in the origin's private storage, or memory only. */
-export type StorageKind = 'opfs' | 'memory'
+/**
+ * Where the database lives: a durable file in the origin's private storage, or memory only, because
+ * this browser cannot keep it ("memory") or because another window of the app holds its file ("busy").
+ */
+export type StorageKind = 'opfs' | 'memory' | 'busy'
 
 /** The operations and their argument records, as both the worker and the in-process engine take them. */
 export interface SqliteOperations {

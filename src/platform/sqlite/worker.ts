@@ -2,10 +2,12 @@
 /**
  * The database worker: the engine on "pda.db" in the origin's private file system, through the
  * SAH-pool VFS, whose writes are synchronous file writes, so a call's answer comes after its data is
- * on disk. Without that storage the database falls back to memory and says so in its ready message.
+ * on disk. Without that storage the database falls back to memory and says so in its ready message:
+ * "busy" when another window of the app holds the pool (it holds a lock while it does), "memory" when
+ * this browser cannot keep the file at all.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { SqliteEngine } from './engine'
+import { quietEngineWarnings, SqliteEngine } from './engine'
 import { callEngine } from './inProcess'
 import type { StorageKind } from './types'
 
@@ -22,16 +24,29 @@ export type WorkerMessage =
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-// The engine also tries its other file-system VFS, which needs cross-origin isolation this app does not
-// ask for, and warns about it on every start; the pool VFS used here needs none.
-;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-  warn: (...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args)
-  },
+/** held by the window whose worker has the pool, for as long as that window lives */
+const POOL_LOCK = 'pda-sahpool'
+
+function holdPoolLock(): void {
+  // the request never settles: the lock goes with this worker
+  void navigator.locks?.request(POOL_LOCK, () => new Promise<never>(() => {})).catch(() => {})
 }
 
+/** Whether another window holds the pool: its lock, or the file system's own refusal of a second handle. */
+async function poolHeldElsewhere(error: string): Promise<boolean> {
+  try {
+    const state = await navigator.locks?.query()
+    if (state?.held?.some((l) => l.name === POOL_LOCK)) return true
+  } catch {
+    // no lock manager: the error below is all there is to go on
+  }
+  return /NoModificationAllowed|Access Handles? cannot be created/i.test(error)
+}
+
+quietEngineWarnings()
+
 async function start(): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} })
+  const sqlite3 = await sqlite3InitModule()
   let reason = ''
   const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
   if (hasOpfs) {
@@ -39,6 +54,7 @@ async function start(): Promise<SqliteEngine> {
     for (let attempt = 1; attempt <= 6; attempt++) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pda-sahpool', directory: '/pda-sahpool' })
+        holdPoolLock()
         self.postMessage({ type: 'ready', storageKind: 'opfs', msg: 'ok' } satisfies WorkerMessage)
         return new SqliteEngine(sqlite3, (name) => {
           const db = new pool.OpfsSAHPoolDb('/' + name)
@@ -49,9 +65,13 @@ async function start(): Promise<SqliteEngine> {
           return db
         })
       } catch (e) {
-        reason = e instanceof Error ? e.message : String(e)
+        reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e)
         await sleep(250 * attempt)
       }
+    }
+    if (await poolHeldElsewhere(reason)) {
+      self.postMessage({ type: 'ready', storageKind: 'busy', msg: reason } satisfies WorkerMessage)
+      return new SqliteEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'))
     }
   } else {
     reason = 'no origin private file system'

@@ -3,56 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
 import { createSqlitePlugin, inProcessTransport, type SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
-import { getLocationList } from '@/api/location'
-import { devSync } from '@/api/device'
-import type { Device } from '@/api/types'
 import {
-  createSqliteModule,
   SQLITE_TABLES,
   SYNC_TIME_KEY,
   toSystemDevRow,
-  type SqliteModuleDeps,
-} from './sqlite'
+  type FetchDevices,
+  type FetchLocations,
+} from '@/offline'
+import { deferred, device, locations, page } from '@/offline/testing/fixtures'
+import { createSqliteModule, type SqliteModuleDeps } from './sqlite'
 
-vi.mock('@/api/location', () => ({ getLocationList: vi.fn() }))
-vi.mock('@/api/device', () => ({ devSync: vi.fn() }))
-
-const locationApi = vi.mocked(getLocationList)
-const syncApi = vi.mocked(devSync)
-
-const page = <T>(records: T[], total = records.length) => ({ code: 200, msg: '', data: { records, total } })
-
-const device = (id: number, more: Partial<Device> = {}): Device => ({
-  id,
-  tenantId: 'T1',
-  assetsClassifyId: 'C1',
-  useDepartmentId: 'D1',
-  useDepartmentName: '内科',
-  storageLocationId: 'L1',
-  storageLocationName: '一楼',
-  name: '监护仪' + id,
-  rfidCode: 'E200' + id,
-  deviceSpecs: 'M' + id,
-  attachList: [{ link: 'a.png' }, { link: 'b.png' }],
-  outFactoryCode: 'SN' + id,
-  updateTime: '2026-12-01 10:00:00',
-  ...more,
-})
-
-const locations = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    fullName: '房间' + (from + i),
-    rfidCode: 'L' + (from + i),
-  }))
-
-/** a pending answer the test settles by hand */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
+const locationApi = vi.fn<FetchLocations>()
+const syncApi = vi.fn<FetchDevices>()
 
 let plugin: SqlitePlugin
 let hide: ReturnType<typeof vi.fn<() => void>>
@@ -62,7 +24,17 @@ function makeStore(over: Partial<SqliteModuleDeps> = {}): Store<Record<string, n
   hide = vi.fn<() => void>()
   progress = vi.fn<(title: string) => void>()
   return createStore({
-    modules: { sqlite: createSqliteModule({ plugin, hideLoading: hide, showProgress: progress, ...over }) },
+    modules: {
+      sqlite: createSqliteModule({
+        plugin,
+        fetchDevices: syncApi,
+        fetchLocations: locationApi,
+        hideLoading: hide,
+        showProgress: progress,
+        report: vi.fn(),
+        ...over,
+      }),
+    },
   })
 }
 
@@ -170,242 +142,47 @@ describe('start-up', () => {
   })
 })
 
-describe('SystemDevRow', () => {
-  it('maps a device field by field, with the picture links as JSON text', () => {
-    expect(toSystemDevRow(device(7))).toEqual({
-      id: 7,
-      tenant_id: 'T1',
-      type_id: 'C1',
-      dept_id: 'D1',
-      dept_name: '内科',
-      site_id: 'L1',
-      site_name: '一楼',
-      dev_name: '监护仪7',
-      rfid_code: 'E2007',
-      model: 'M7',
-      img: '["a.png","b.png"]',
-      sn: 'SN7',
-      update_time: '2026-12-01 10:00:00',
-    })
-    expect(toSystemDevRow(device(8, { attachList: undefined })).img).toBe('[]')
-    expect(toSystemDevRow(device(8, { attachList: [] })).img).toBe('[]')
-  })
-
-  it('stores a device without tag code or department instead of failing its page', async () => {
-    const store = makeStore()
-    const values = [
-      device(1),
-      device(2, { rfidCode: undefined, useDepartmentId: undefined, useDepartmentName: undefined }),
-    ]
-    const a = await store.dispatch('sqlite/replace', {
-      tableName: 'system_dev',
-      values: values.map(toSystemDevRow),
-    })
-    expect(a.success).toBe(true)
-    expect(await rows(store, 'select id, rfid_code, dept_id from system_dev where id = ?', [2])).toEqual([
-      { id: '2', rfid_code: '', dept_id: '' },
-    ])
-  })
-})
-
-describe('location refresh', () => {
-  it.each([
-    [100, [1, 2]],
-    [99, [1]],
-  ])('a first page of %i rows asks for pages %j', async (n, pagesAsked) => {
-    locationApi.mockResolvedValueOnce(page(locations(n)) as never)
-    const store = makeStore()
-    await store.dispatch('sqlite/getSite', 1)
-    expect(locationApi.mock.calls.map((c) => c[0])).toEqual(pagesAsked)
-    expect((await rows(store, 'select count(*) from system_site'))[0]['count(*)']).toBe(n)
-  })
-
-  it('keeps the stored locations when the request fails, and replaces them when the list arrives', async () => {
-    const store = makeStore()
-    locationApi.mockResolvedValueOnce(page(locations(2)) as never)
-    await store.dispatch('sqlite/getSite', 1)
-    locationApi.mockRejectedValueOnce(new Error('request:fail'))
-    await expect(store.dispatch('sqlite/getSite', 1)).resolves.toBeUndefined()
-    expect(await ids(store, 'system_site')).toEqual([0, 1])
-
-    locationApi
-      .mockResolvedValueOnce(page(locations(100, 10)) as never)
-      .mockRejectedValueOnce(new Error('request:fail'))
-    await store.dispatch('sqlite/getSite', 1)
-    expect(await ids(store, 'system_site')).toEqual([0, 1])
-
-    locationApi.mockResolvedValueOnce(page(locations(1, 50)) as never)
-    await store.dispatch('sqlite/getSite', 1)
-    expect(await rows(store, 'select id, name, rfid from system_site')).toEqual([
-      { id: '50', name: '房间50', rfid: 'L50' },
-    ])
-  })
-
-  it('a second refresh joins the running one, and emptying the table drops the running one', async () => {
-    const store = makeStore()
-    const first = deferred<unknown>()
-    locationApi.mockReturnValueOnce(first.promise as never)
-    const a = store.dispatch('sqlite/getSite', 1)
-    const b = store.dispatch('sqlite/getSite', 1)
-    first.resolve(page(locations(3)))
-    await Promise.all([a, b])
-    expect(locationApi).toHaveBeenCalledTimes(1)
-    expect(await ids(store, 'system_site')).toEqual([0, 1, 2])
-
-    const late = deferred<unknown>()
-    locationApi.mockReturnValueOnce(late.promise as never)
-    const running = store.dispatch('sqlite/getSite', 1)
-    await settle()
-    await store.dispatch('sqlite/clearData', { tableName: 'system_site' })
-    late.resolve(page(locations(5, 20)))
-    await running
-    expect(await ids(store, 'system_site')).toEqual([])
-  })
-
-  it('a refresh asked for after the table was emptied starts anew instead of joining the dropped one', async () => {
-    const store = makeStore()
-    const old = deferred<unknown>()
-    locationApi
-      .mockReturnValueOnce(old.promise as never)
-      .mockResolvedValueOnce(page(locations(2, 30)) as never)
-    const dropped = store.dispatch('sqlite/getSite', 1)
-    await settle()
-    await store.dispatch('sqlite/clearData', { tableName: 'system_site' })
-    await store.dispatch('sqlite/getSite', 1)
-    old.resolve(page(locations(5)))
-    await dropped
-    expect(locationApi).toHaveBeenCalledTimes(2)
-    expect(await ids(store, 'system_site')).toEqual([30, 31])
-  })
-})
-
-describe('incremental refresh of the asset register', () => {
-  it('does nothing before a first full synchronisation', async () => {
-    const store = makeStore()
-    await store.dispatch('sqlite/updateSystemDev', 1)
-    expect(syncApi).not.toHaveBeenCalled()
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('')
-  })
-
-  it('replaces page after page until an empty one, then stores the time it started', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2027, 0, 1, 9, 30, 5))
+describe('refreshes through the actions', () => {
+  it('emptying a table through clearData drops the refresh filling it', async () => {
     kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
     const store = makeStore()
-    await store.dispatch('sqlite/replace', { tableName: 'system_dev', values: [toSystemDevRow(device(1))] })
-    syncApi
-      .mockImplementationOnce(async () => {
-        vi.setSystemTime(new Date(2027, 0, 1, 9, 31, 0))
-        return page([device(1, { name: '新名字' }), device(2)]) as never
-      })
-      .mockResolvedValueOnce(page([device(3)]) as never)
-      .mockResolvedValueOnce(page([]) as never)
-    await store.dispatch('sqlite/updateSystemDev', 1)
-    expect(syncApi.mock.calls).toEqual([
-      [1, '2026-12-31 08:00:00'],
-      [2, '2026-12-31 08:00:00'],
-      [3, '2026-12-31 08:00:00'],
-    ])
-    expect(await ids(store, 'system_dev')).toEqual([1, 2, 3])
-    expect((await rows(store, 'select dev_name from system_dev where id = ?', ['1']))[0].dev_name).toBe(
-      '新名字',
-    )
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2027-01-01 09:30:05')
-    expect(hide).toHaveBeenCalledTimes(3)
-  })
-
-  it.each([
-    ['a failing request', () => syncApi.mockRejectedValueOnce(new Error('request:fail')), {}],
-    [
-      'a refused write',
-      () => syncApi.mockResolvedValueOnce(page([device(2)]) as never),
-      { failWrites: true },
-    ],
-  ])(
-    '%s ends the refresh without moving the time',
-    async (_name, second, { failWrites }: { failWrites?: boolean }) => {
-      kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
-      let writes = 0
-      const wrapped: SqlitePlugin = {
-        ...plugin,
-        replace: async (o) =>
-          failWrites && writes++ > 0 ? { success: false, msg: 'disk I/O error' } : plugin.replace(o),
-      }
-      const store = makeStore({ plugin: wrapped })
-      syncApi.mockResolvedValueOnce(page([device(1)]) as never)
-      second()
-      await expect(store.dispatch('sqlite/updateSystemDev', 1)).resolves.toBeUndefined()
-      expect(syncApi).toHaveBeenCalledTimes(2)
-      expect(await ids(store, 'system_dev')).toEqual([1])
-      expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2026-12-31 08:00:00')
-    },
-  )
-
-  it('emptying the register while a refresh runs drops its later pages and its time', async () => {
-    kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
-    const store = makeStore()
-    const inFlight = deferred<unknown>()
-    syncApi.mockResolvedValueOnce(page([device(1)]) as never).mockReturnValueOnce(inFlight.promise as never)
-    const running = store.dispatch('sqlite/updateSystemDev', 1)
-    await vi.waitFor(() => expect(syncApi).toHaveBeenCalledTimes(2))
+    const devs = deferred<unknown>()
+    const sites = deferred<unknown>()
+    syncApi.mockReturnValueOnce(devs.promise as never)
+    locationApi.mockReturnValueOnce(sites.promise as never)
+    const refreshes = [store.dispatch('sqlite/updateSystemDev', 1), store.dispatch('sqlite/getSite', 1)]
+    await vi.waitFor(() => expect(syncApi).toHaveBeenCalled())
+    await vi.waitFor(() => expect(locationApi).toHaveBeenCalled())
     kvStorage.remove(SYNC_TIME_KEY)
     await store.dispatch('sqlite/clearData', { tableName: 'system_dev' })
-    inFlight.resolve(page([device(2)]))
-    await running
-    expect(await ids(store, 'system_dev')).toEqual([])
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('')
-    expect(syncApi).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe('full synchronisation', () => {
-  it('fills the register from the first time on, with progress per 500 rows, and stores its start time', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2027, 0, 1, 7, 0, 0))
-    const store = makeStore()
-    await store.dispatch('sqlite/replace', { tableName: 'system_dev', values: [toSystemDevRow(device(99))] })
-    syncApi
-      .mockResolvedValueOnce(page([device(1), device(2)], 1500) as never)
-      .mockResolvedValueOnce(page([device(3)], 1500) as never)
-      .mockResolvedValueOnce(page([], 1500) as never)
-    const result = await store.dispatch('sqlite/syncSystemDev')
-    expect(result).toEqual({ ok: true, total: 3, msg: 'ok' })
-    expect(syncApi.mock.calls.map((c) => c[1])).toEqual(Array(3).fill('2020-01-01 00:00:00'))
-    expect(progress.mock.calls.map((c) => c[0])).toEqual([
-      '同步数据(0%)',
-      '同步数据(33.33%)',
-      '同步数据(66.67%)',
+    await store.dispatch('sqlite/clearData', { tableName: 'system_site' })
+    devs.resolve(page([device(1)]))
+    sites.resolve(page(locations(3)))
+    expect(await Promise.all(refreshes)).toMatchObject([
+      { ok: false, reason: 'cancelled' },
+      { ok: false, reason: 'cancelled' },
     ])
-    expect(await ids(store, 'system_dev')).toEqual([1, 2, 3])
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2027-01-01 07:00:00')
-    expect(hide).toHaveBeenCalled()
+    expect(await ids(store, 'system_dev')).toEqual([])
+    expect(await ids(store, 'system_site')).toEqual([])
+    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('')
   })
 
-  it('leaves the register and its time as they were when a page fails', async () => {
-    kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
+  it('a full synchronisation resolves with its outcome and shows its progress', async () => {
+    syncApi.mockResolvedValueOnce(page([device(1), device(2)]) as never)
     const store = makeStore()
-    await store.dispatch('sqlite/replace', { tableName: 'system_dev', values: [toSystemDevRow(device(99))] })
-    syncApi.mockResolvedValueOnce(page([device(1)]) as never).mockRejectedValueOnce(new Error('request:fail'))
-    const result = await store.dispatch('sqlite/syncSystemDev')
-    expect(result.ok).toBe(false)
-    expect(await ids(store, 'system_dev')).toEqual([99])
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2026-12-31 08:00:00')
-    expect((await store.dispatch('sqlite/isHasTable', 'system_dev_sync')).isHasTable).toBe(false)
+    expect(await store.dispatch('sqlite/syncSystemDev')).toEqual({ ok: true, total: 2, msg: 'ok' })
+    expect(progress).toHaveBeenCalledWith('同步数据(0%)')
+    expect(await ids(store, 'system_dev')).toEqual([1, 2])
   })
 
-  it('cancels a running incremental refresh', async () => {
-    kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
+  it('start-up drops a staging table a crashed synchronisation left behind', async () => {
+    await plugin.openOrCreate({ dbName: 'pda.db' })
+    await plugin.createTable({
+      tableName: 'system_dev_stage_7_x',
+      columnNames: [{ name: 'id', type: 'text' }],
+    })
     const store = makeStore()
-    const incremental = deferred<unknown>()
-    syncApi.mockReturnValueOnce(incremental.promise as never)
-    const running = store.dispatch('sqlite/updateSystemDev', 1)
-    await vi.waitFor(() => expect(syncApi).toHaveBeenCalledTimes(1))
-    syncApi.mockResolvedValueOnce(page([device(1)]) as never).mockResolvedValueOnce(page([]) as never)
-    expect((await store.dispatch('sqlite/syncSystemDev')).ok).toBe(true)
-    const stored = kvStorage.get(SYNC_TIME_KEY)
-    incremental.resolve(page([device(5)]))
-    await running
-    expect(await ids(store, 'system_dev')).toEqual([1])
-    expect(kvStorage.get(SYNC_TIME_KEY)).toBe(stored)
+    await store.dispatch('sqlite/initSqlite')
+    expect((await store.dispatch('sqlite/isHasTable', 'system_dev_stage_7_x')).isHasTable).toBe(false)
   })
 })
