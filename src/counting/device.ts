@@ -6,6 +6,9 @@ import { textOf } from './values'
 export const DEVICE_PLACEHOLDER = '/static/index/pic.png'
 export const TAGGED_ICON = '/static/index/RFID3.png'
 export const UNTAGGED_ICON = '/static/index/RFID4.png'
+export const UNDO_ICON = '/static/check/back.png'
+export const SEARCH_ICON = '/static/index/scan.png'
+export const EMPTY_PICTURE = '/static/check/empty.png'
 
 /** The short form of a tag code: characters 12 to 18 (from 0), at most seven; nothing without a code. */
 export function shortCode(rfidCode: unknown): string {
