@@ -13,6 +13,7 @@ import settings from '@/config/settings'
 import { kvStorage } from '@/platform/storage'
 import { reLaunch, navigateTo, getCurrentPages } from '@/platform/runtime'
 import { resetPageStack } from '@/platform/runtime/pageStack'
+import { closeModal, hideLoading, hideToast } from '@/platform/ui'
 import { appStore } from '@/store'
 import { registerWidgets } from '@/components'
 import {
@@ -79,11 +80,16 @@ export function useStandIn(): StandInHarness {
   })
   afterEach(async () => {
     await resetPageStack()
+    // requests still on their way end before the next reset, or their 401s would end the next test's login
+    for (let seen = -1; seen !== server.standin.log.length;) {
+      seen = server.standin.log.length
+      await new Promise((r) => setTimeout(r, 150))
+    }
     wrapper?.unmount()
     wrapper = undefined
-    document
-      .querySelectorAll('.van-toast, .van-dialog, .van-overlay, .van-popup')
-      .forEach((el) => el.remove())
+    closeModal()
+    hideToast()
+    hideLoading()
   })
 
   return {
@@ -97,8 +103,8 @@ export function useStandIn(): StandInHarness {
       const client = await signIn(server.url, { account })
       kvStorage.set('token', client.token)
       await appStore.dispatch('user/getUserInfo')
-      // the app's own set-up: the store, and the shared widgets registered by name
-      wrapper = mount(App, {
+      // the app's own set-up: the store, and the shared widgets registered by name; one app per test
+      wrapper ??= mount(App, {
         global: { plugins: [appStore, { install: registerWidgets }] },
         attachTo: document.body,
       })
