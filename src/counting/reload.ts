@@ -18,3 +18,14 @@ export function useReloadEvent(name: ReloadEvent, reload: () => void): void {
 export function emitReload(...names: ReloadEvent[]): void {
   for (const name of names) eventBus.emit(name)
 }
+
+declare module '@/platform/bus' {
+  interface BusEventMap {
+    /** the task list reloads from page 1 */
+    'task-list': []
+    /** the task detail reloads its header, totals and departments */
+    'task-detail': []
+    /** the department board and the counting progress reload */
+    'task-dept': []
+  }
+}
