@@ -291,6 +291,16 @@ describe('departments of a task', () => {
     ).data.page.records as { deptName: string; status: string; py: number }[]
     expect(rows.find((r) => r.status === '计划外科室')).toMatchObject({ deptName: '放射科', py: 1 })
   })
+
+  it('gives a signed department its signature as a full address on this server', async () => {
+    const signed = (await depts({ schedule: '已完成' })).records.find(
+      (r) => r.deptName === '院办',
+    ) as unknown as {
+      signature: string
+    }
+    expect(signed.signature).toBe(`${s.url}/files/static/signature.svg`)
+    expect((await fetch(signed.signature)).headers.get('content-type')).toContain('image/svg+xml')
+  })
 })
 
 describe('device lines grouped by location', () => {

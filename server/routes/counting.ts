@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkDeptRow, statusCount, tallyByDept, taskDeptRows, taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
-import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+import { checkRecordRow, lineRow, link, surplusRow } from '../model/records'
 import { commaList } from '../model/lists'
 import { Refusal } from '../model/refusal'
 import {
@@ -99,7 +99,12 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
         ? []
         : extra.filter((id) => wanted(id)).map((id): [string, undefined] => [id, undefined])),
     ]
-    const page = pageOf(rows, paging(request), ([id, td]) => checkDeptRow(h, id, tally, td))
+    // signature pictures of the seed are paths on this server; pictures are drawn from full addresses
+    const base = linkBase(request)
+    const page = pageOf(rows, paging(request), ([id, td]) => {
+      const row = checkDeptRow(h, id, tally, td)
+      return row.signature ? { ...row, signature: link(base, row.signature) } : row
+    })
     return ok({ page, ...taskTotals(h, t.id) })
   })
 
