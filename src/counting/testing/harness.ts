@@ -6,6 +6,7 @@
  *   const app = await h.open('/pagesB/pandian/task/list/index')
  *   await until(() => app.findAll('[data-test=task-card]').length > 0)
  */
+import { request as httpRequest } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -16,14 +17,7 @@ import { resetPageStack } from '@/platform/runtime/pageStack'
 import { closeModal, hideLoading, hideToast } from '@/platform/ui'
 import { appStore } from '@/store'
 import { registerWidgets } from '@/components'
-import {
-  ACCOUNTS,
-  signIn,
-  startStandIn,
-  testControl,
-  TENANTS,
-  type RunningStandin,
-} from '../../../server/testing'
+import { ACCOUNTS, signIn, startStandIn, TENANTS, type RunningStandin } from '../../../server/testing'
 
 export { ACCOUNTS, TENANTS }
 
@@ -65,6 +59,34 @@ export async function answerDialog(confirm: boolean): Promise<void> {
   await flushPromises()
 }
 
+/**
+ * A test control call from Node's own HTTP client: the page environment's fetch sends the
+ * page's origin, which the controls refuse, as they would from any web page.
+ */
+function postControl(server: RunningStandin, path: string, body: unknown): Promise<unknown> {
+  const data = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}/__test/${path}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Test-Key': server.controlKey },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+          if (res.statusCode !== 200) reject(new Error(`test control ${path}: ${answer.msg}`))
+          else resolve(answer)
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(data)
+  })
+}
+
 export function useStandIn(): StandInHarness {
   let server: RunningStandin
   let wrapper: VueWrapper | undefined
@@ -75,7 +97,7 @@ export function useStandIn(): StandInHarness {
   })
   afterAll(() => server.close())
   beforeEach(async () => {
-    await testControl(server.url, 'reset', {})
+    await postControl(server, 'reset', {})
     kvStorage.clear()
   })
   afterEach(async () => {
@@ -117,7 +139,7 @@ export function useStandIn(): StandInHarness {
       await navigateTo({ url })
       await flushPromises()
     },
-    control: (path, body) => testControl(server.url, path, body),
+    control: (path, body) => postControl(server, path, body),
     requests: (path) =>
       server.standin.log.filter((e) => e.path === path).map((e) => ({ query: e.query, body: e.body })),
     routes: () => getCurrentPages().map((p) => p.route),
