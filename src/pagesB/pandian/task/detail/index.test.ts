@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
 import { parseUrl } from '@/platform/runtime/url'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, startPullDownRefresh } from '@/platform/runtime'
 import { ACCOUNTS, answerDialog, overlayText, until, useStandIn } from '@/counting/testing/harness'
 
 const h = useStandIn()
@@ -43,6 +43,14 @@ describe('task detail', () => {
     expect(outside.find('[data-test=dept-tag]').exists()).toBe(false)
     expect(outside.text()).toContain('实盘台数')
     expect(outside.get('[data-test=dept-counts]').text()).not.toMatch(/待盘|盘亏/)
+
+    const loads = () =>
+      ['/eam/deviceapply/detail', '/eam/check/details', '/eam/check/check-dept'].map(
+        (p) => h.requests(p).length,
+      )
+    const before = loads()
+    startPullDownRefresh()
+    await until(() => loads().every((n, i) => n === before[i] + 1))
   })
 
   it('filters the departments by status and reloads from page 1', async () => {
