@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetServer, signIn, topRoute } from './support'
+import { resetServer, signIn, testControl, topRoute } from './support'
 
 const LIST = 'section[data-route="pagesB/pandian/task/list/index"]'
 const ADD = 'section[data-route="pagesB/pandian/task/list/add"]'
@@ -40,6 +40,8 @@ for (const [name, viewport] of [
     test('an administrator creates a task, follows it to ready, opens it, a finished board and the progress', async ({
       page,
     }) => {
+      // the new task stays "创建中" for the list's read and the poll's first, and is ready on the next
+      await testControl('switches', { creationReads: 3 })
       await signIn(page)
       await page.locator('section[data-route="pages/index/index"]').getByText('在线盘点').click()
       const list = page.locator(LIST)
