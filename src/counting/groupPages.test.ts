@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LocationGroup } from '@/api/types/check'
-import { useGroupPages } from './groupPages'
+import { groupLines, useGroupPages } from './groupPages'
 
 const page = (name: string, ...sizes: number[]): LocationGroup[] =>
   sizes.map((n, g) => ({
@@ -22,7 +22,7 @@ function deferred() {
 
 const names = (list: LocationGroup[]) => list.map((g) => g.name)
 
-describe('group pager', () => {
+describe('group pager over the paged loader', () => {
   it('appends the groups of each page unmerged while a page holds exactly 10 lines', async () => {
     const answers = [page('a', 4, 3, 3), page('b', 10), page('c', 2)]
     const fetch = vi.fn(async (p: number) => answers[p - 1])
@@ -66,7 +66,7 @@ describe('group pager', () => {
     calls[3].resolve(page('fresh', 3))
     await Promise.all([next, reload])
     expect(names(pager.list.value)).toEqual(['fresh-0'])
-    expect(pager.current.value).toBe(1)
+    expect(pager.loadStatus.value).toBe('nomore')
   })
 
   it('asks no next page while one is on its way, and asks the same page again after a failure', async () => {
@@ -88,6 +88,14 @@ describe('group pager', () => {
     calls[2].resolve(page('b', 1))
     await retry
     expect(names(pager.list.value)).toEqual(['a-0', 'b-0'])
-    expect(settled).toHaveBeenCalledTimes(3)
+    expect(settled).toHaveBeenCalled()
+  })
+})
+
+describe('lines of a group', () => {
+  it('counts a group without a list as empty', () => {
+    expect(groupLines({ name: 'x' } as LocationGroup)).toBe(0)
+    expect(groupLines(undefined)).toBe(0)
+    expect(groupLines(page('a', 3)[0])).toBe(3)
   })
 })

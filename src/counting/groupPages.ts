@@ -1,67 +1,41 @@
 /**
  * Paging of the location-grouped device lines (department board, counting
- * progress). A page counts lines, not groups, and its groups are appended as
- * they come. Only the newest request lands: a keystroke's reload overtaken by
- * the next keystroke never replaces the list, and a next page asked before a
- * reload never lands on the new list.
+ * progress) through the one paged loader: a page counts lines, not groups, its
+ * groups are appended as they come (a location on two pages shows twice), and
+ * only the newest request lands.
  */
-import { ref, shallowRef, type Ref } from 'vue'
 import type { LocationGroup } from '@/api/types/check'
-import { groupPageIsFull } from './lines'
+import { usePagedLoader } from '@/mixins/pagedLoader'
 
-export type GroupLoadStatus = 'loadmore' | 'loading' | 'nomore'
+export const GROUP_PAGE_SIZE = 10
 
-export interface GroupPagesOptions {
-  pageSize?: number
+/** The lines a group holds; a group without a list holds none. */
+export function groupLines(group: LocationGroup | null | undefined): number {
+  return Array.isArray(group?.list) ? group.list.length : 0
+}
+
+export function useGroupPages(options: {
   fetch: (page: number, size: number) => Promise<LocationGroup[]>
   /** after every answer, applied or failed (end the pull-down) */
   onSettled?: () => void
-}
+}) {
+  const loader = usePagedLoader<LocationGroup>({
+    fetch: options.fetch,
+    pageSize: GROUP_PAGE_SIZE,
+    lines: groupLines,
+    // the load line stays at the foot of an empty tab
+    nodata: false,
+    onSettled: options.onSettled,
+  })
 
-export interface GroupPages {
-  list: Ref<LocationGroup[]>
-  loadStatus: Ref<GroupLoadStatus>
-  /** the last page shown */
-  current: Ref<number>
-  getList: (refresh: boolean) => Promise<void>
-}
-
-export function useGroupPages(options: GroupPagesOptions): GroupPages {
-  const size = options.pageSize ?? 10
-  const list = shallowRef<LocationGroup[]>([])
-  const loadStatus = ref<GroupLoadStatus>('loadmore')
-  const current = ref(0)
-  let generation = 0
-  let busy = false
-
+  /** The first page (refresh) or the next one; failures have been reported by the request layer. */
   async function getList(refresh: boolean): Promise<void> {
-    if (refresh) generation++
-    // a next page waits for nothing: while any page is on its way it is not asked at all
-    else if (loadStatus.value === 'nomore' || busy) return
-    const mine = generation
-    const page = refresh ? 1 : current.value + 1
-    busy = true
-    loadStatus.value = 'loading'
-    let groups: LocationGroup[]
     try {
-      groups = await options.fetch(page, size)
+      await loader.load(refresh)
     } catch {
-      // reported by the request layer; the list stays, and the bottom may ask for the page again
-      if (mine === generation) {
-        busy = false
-        loadStatus.value = 'loadmore'
-        options.onSettled?.()
-      }
-      return
+      options.onSettled?.()
     }
-    if (mine !== generation) return
-    busy = false
-    const rows = Array.isArray(groups) ? groups : []
-    current.value = page
-    list.value = refresh ? rows : [...list.value, ...rows]
-    loadStatus.value = groupPageIsFull(rows, size) ? 'loadmore' : 'nomore'
-    options.onSettled?.()
   }
 
-  return { list, loadStatus, current, getList }
+  return { list: loader.list, loadStatus: loader.loadStatus, getList }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceApplyList, LocationGroup } from '@/api/types/check'
-import { countLines, groupPageIsFull, lineMarker, lineStrips, reasonText, type LineKind } from './lines'
+import type { DeviceApplyList } from '@/api/types/check'
+import { lineMarker, lineStrips, reasonText, type LineKind } from './lines'
 
 const line = (fields: Partial<DeviceApplyList>): DeviceApplyList => ({ id: 1, ...fields })
 const stripsOf = (l: DeviceApplyList, kind: LineKind) => lineStrips(l, kind).map((s) => `${s.label}${s.text}`)
@@ -50,26 +50,5 @@ describe('line strips and markers', () => {
 
   it('marks no surplus line', () => {
     expect(lineMarker('surplus')).toBeUndefined()
-  })
-})
-
-describe('pages of location groups count lines', () => {
-  const groups = (...sizes: number[]): LocationGroup[] =>
-    sizes.map((n, g) => ({ name: `位置${g}`, list: Array.from({ length: n }, (_, i) => line({ id: i })) }))
-
-  it.each([
-    [[3, 3, 3], 9, false],
-    [[4, 3, 3], 10, true],
-    [[4, 4, 3], 11, false],
-    [[10], 10, true],
-    [[], 0, false],
-  ])('groups of %j hold %i lines: full page %s', (sizes, lines, full) => {
-    expect(countLines(groups(...sizes))).toBe(lines)
-    expect(groupPageIsFull(groups(...sizes), 10)).toBe(full)
-  })
-
-  it('counts groups without a list as empty', () => {
-    expect(countLines([{ name: 'x' } as LocationGroup, ...groups(2)])).toBe(2)
-    expect(countLines(undefined)).toBe(0)
   })
 })

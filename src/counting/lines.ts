@@ -2,7 +2,7 @@
  * The notes and markers of a device line on the department board and the
  * counting progress: which strips a line shows under it depends on the list it is in.
  */
-import type { DeviceApplyList, LocationGroup } from '@/api/types/check'
+import type { DeviceApplyList } from '@/api/types/check'
 import { surplusBadge } from './device'
 import { textOf } from './values'
 
@@ -81,18 +81,4 @@ export function lineMarker(kind: LineKind, corrected = false): Marker | undefine
 /** A counted line taken into another department. */
 export function isCorrectedAway(line: Pick<DeviceApplyList, 'pdzt'>): boolean {
   return textOf(line.pdzt).includes('被修正')
-}
-
-/** Pages of location groups count device lines, not groups. */
-export function countLines(groups: readonly LocationGroup[] | null | undefined): number {
-  if (!Array.isArray(groups)) return 0
-  return groups.reduce((n, g) => n + (Array.isArray(g?.list) ? g.list.length : 0), 0)
-}
-
-/**
- * A page that holds exactly `size` lines is full and another may follow, even
- * when it turns out empty; any other count, fewer or more, is the last page.
- */
-export function groupPageIsFull(groups: readonly LocationGroup[] | null | undefined, size: number): boolean {
-  return countLines(groups) === size
 }

@@ -4,7 +4,7 @@ import { eventBus } from '@/platform/bus'
 import { kvStorage } from '@/platform/storage'
 import { navigateBack } from '@/platform/runtime'
 import { overlayText, until, useStandIn } from '@/counting/testing/harness'
-import type { PickerParams } from '@/picker/hand-off'
+import type { PickerParams } from '@/components/fields/hand-off'
 
 const h = useStandIn()
 const ADD = 'pagesB/pandian/task/list/add'

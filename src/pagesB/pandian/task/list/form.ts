@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import type { DeviceApplyForm } from '@/api/types/check'
 import type { DictItem, PickerChoice } from '@/components/types'
-import type { PickerParams } from '@/picker/hand-off'
+import type { PickerParams } from '@/components/fields/hand-off'
 
 /** Asset categories sent until the category dictionary has come. */
 export const DEFAULT_CATEGORIES = ['2', '4', '5', '6']
