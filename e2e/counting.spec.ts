@@ -9,13 +9,6 @@ const DYNAMICS = 'section[data-route="pagesB/pandian/task/detail/dynamics"]'
 
 test.beforeEach(resetServer)
 
-/** Until the simulator panel becomes a drawer below the desktop width, it leaves the app no room on a handheld. */
-async function skipWhenSqueezed(page: Page) {
-  await page.goto('/')
-  const frame = await page.getByTestId('app-frame').boundingBox()
-  test.skip((frame?.width ?? 0) < 320, `the app is ${frame?.width ?? 0} px wide at this size`)
-}
-
 /** Today's day in the date picker: open the field and confirm what it offers. */
 async function pickToday(page: Page, field: string) {
   await page.locator(`${ADD} [data-test=${field}]`).click()
@@ -47,7 +40,6 @@ for (const [name, viewport] of [
     test('an administrator creates a task, follows it to ready, opens it, a finished board and the progress', async ({
       page,
     }) => {
-      await skipWhenSqueezed(page)
       // the new task stays "创建中" for the list's read and the poll's first, and is ready on the next
       await testControl('switches', { creationReads: 3 })
       await signIn(page)
@@ -108,7 +100,6 @@ for (const [name, viewport] of [
     })
 
     test('a user who is no administrator sees no task buttons', async ({ page }) => {
-      await skipWhenSqueezed(page)
       await signInAs(page, 'keshi')
       await page.locator('section[data-route="pages/index/index"]').getByText('在线盘点').click()
       const list = page.locator(LIST)
