@@ -1,15 +1,8 @@
-/** Addresses of the online counting pages; every query value is encoded once, here. */
+/** Addresses of the online counting pages; every query value is encoded once, by the one route helper. */
 import type { Id } from '@/api/types/common'
-import { formatUrl } from '@/platform/runtime/url'
+import { buildUrl } from '@/platform/runtime'
 
 type QueryValue = Id | null | undefined
-
-function url(path: string, query: Record<string, QueryValue> = {}): string {
-  const texts: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query))
-    texts[key] = value === null || value === undefined ? '' : String(value)
-  return formatUrl(path, texts)
-}
 
 export const TASK_LIST = '/pagesB/pandian/task/list/index'
 export const TASK_ADD = '/pagesB/pandian/task/list/add'
@@ -22,13 +15,13 @@ export const DYNAMICS = '/pagesB/pandian/task/detail/dynamics'
 export const NOT_COUNTED = '/pagesB/pandian/task/detail/noCheck'
 export const ASSET_PAGE = '/pagesA/device/device'
 
-export const taskDetailUrl = (id: Id, status: QueryValue) => url(TASK_DETAIL, { id, status })
+export const taskDetailUrl = (id: Id, status: QueryValue) => buildUrl(TASK_DETAIL, { id, status })
 
 export const deptBoardUrl = (applyId: Id, deptId: Id, deptName: QueryValue) =>
-  url(DEPT_BOARD, { applyId, deptId, deptName })
+  buildUrl(DEPT_BOARD, { applyId, deptId, deptName })
 
 export const realTimeCountUrl = (eamDeviceApplyId: Id, useDepartmentId: Id, useDepartmentName: QueryValue) =>
-  url(REAL_TIME_COUNT, { useDepartmentName, useDepartmentId, eamDeviceApplyId })
+  buildUrl(REAL_TIME_COUNT, { useDepartmentName, useDepartmentId, eamDeviceApplyId })
 
 /** Without `delta` the confirmation goes back two pages after saving. */
 export const deptConfirmUrl = (
@@ -36,19 +29,13 @@ export const deptConfirmUrl = (
   useDepartmentId: Id,
   useDepartmentName: QueryValue,
   delta?: number,
-) =>
-  url(DEPT_CONFIRM, {
-    eamDeviceApplyId,
-    useDepartmentName,
-    useDepartmentId,
-    ...(delta === undefined ? {} : { delta }),
-  })
+) => buildUrl(DEPT_CONFIRM, { eamDeviceApplyId, useDepartmentName, useDepartmentId, delta })
 
-export const taskEndUrl = (eamDeviceApplyId: Id) => url(TASK_END, { eamDeviceApplyId })
+export const taskEndUrl = (eamDeviceApplyId: Id) => buildUrl(TASK_END, { eamDeviceApplyId })
 
-export const dynamicsUrl = (applyId: Id, description: string) => url(DYNAMICS, { applyId, description })
+export const dynamicsUrl = (applyId: Id, description: string) => buildUrl(DYNAMICS, { applyId, description })
 
 export const notCountedUrl = (eamDeviceApplyId: Id, useDept: Id, matchingStatus: QueryValue) =>
-  url(NOT_COUNTED, { eamDeviceApplyId, useDept, matchingStatus })
+  buildUrl(NOT_COUNTED, { eamDeviceApplyId, useDept, matchingStatus })
 
-export const assetPageUrl = (id: QueryValue) => url(ASSET_PAGE, { id })
+export const assetPageUrl = (id: QueryValue) => buildUrl(ASSET_PAGE, { id })
