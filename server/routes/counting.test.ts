@@ -262,6 +262,47 @@ describe('real-time submit', () => {
   })
 })
 
+describe('departments of a task', () => {
+  const running = () => h.tasks.find((t) => t.applyTitle === '2026年度全院资产盘点')!
+  const depts = (query: Record<string, unknown>) =>
+    api
+      .get('/eam/check/check-dept', { eamDeviceApplyId: running().id, current: 1, size: 50, ...query })
+      .then((b) => b.data.page as { total: number; records: { deptName: string; status: string }[] })
+
+  it.each(['已完成', '未完成'])('lists only the departments whose status is "%s"', async (schedule) => {
+    const all = await depts({})
+    const some = await depts({ schedule })
+    const expected = all.records.filter((r) => r.status === schedule).map((r) => r.deptName)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(expected.length).toBeLessThan(all.total)
+    expect(some.records.map((r) => r.deptName)).toEqual(expected)
+    expect(some.total).toBe(expected.length)
+  })
+
+  it('seeds an open task with counting begun and a department outside its plan', async () => {
+    const list = (
+      await api.get('/eam/check/task-list', { eventStatus: 1, maintenanceType: 1, current: 1, size: 50 })
+    ).data.records as { applyTitle: string; eventStatus: number; id: string; map: { jd: number } }[]
+    const monthly = list.find((t) => t.applyTitle === '药剂科月度盘点')!
+    expect(monthly.eventStatus).toBe(1)
+    expect(monthly.map.jd).toBeGreaterThan(0)
+    const rows = (
+      await api.get('/eam/check/check-dept', { eamDeviceApplyId: monthly.id, current: 1, size: 20 })
+    ).data.page.records as { deptName: string; status: string; py: number }[]
+    expect(rows.find((r) => r.status === '计划外科室')).toMatchObject({ deptName: '放射科', py: 1 })
+  })
+
+  it('gives a signed department its signature as a full address on this server', async () => {
+    const signed = (await depts({ schedule: '已完成' })).records.find(
+      (r) => r.deptName === '院办',
+    ) as unknown as {
+      signature: string
+    }
+    expect(signed.signature).toBe(`${s.url}/files/static/signature.svg`)
+    expect((await fetch(signed.signature)).headers.get('content-type')).toContain('image/svg+xml')
+  })
+})
+
 describe('device lines grouped by location', () => {
   it('counts lines, not groups, per page and lets a location run on into the next page', async () => {
     const query = { eamDeviceApplyId: task.id, deptId: cardio, type: '计划', statusDesc: '待盘' }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkDeptRow, statusCount, tallyByDept, taskDeptRows, taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
-import { checkRecordRow, lineRow, surplusRow } from '../model/records'
+import { checkRecordRow, lineRow, link, surplusRow } from '../model/records'
 import { commaList } from '../model/lists'
 import { Refusal } from '../model/refusal'
 import {
@@ -84,15 +84,27 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const { planned, extra } = taskDeptRows(h, t)
     const deptId = q(request, 'deptId')
     const query = q(request, 'queryAll')
+    // the department's status as a whole text: "未完成" or "已完成"
+    const schedule = q(request, 'schedule')
     const plannedOnly = q(request, 'type') === '计划'
     const tally = tallyByDept(h, t.id)
-    // filtered by id and name first, so that only the rows of the page asked for are built
-    const wanted = (id: string) => (!deptId || id === deptId) && (!query || h.deptName(id).includes(query))
+    // filtered by id, name and status first, so that only the rows of the page asked for are built
+    const wanted = (id: string, td?: TaskDept) =>
+      (!deptId || id === deptId) &&
+      (!query || h.deptName(id).includes(query)) &&
+      (!schedule || (td ? td.status : '计划外科室') === schedule)
     const rows: [string, TaskDept | undefined][] = [
-      ...planned.filter((td) => wanted(td.deptId)).map((td): [string, TaskDept] => [td.deptId, td]),
-      ...(plannedOnly ? [] : extra.filter(wanted).map((id): [string, undefined] => [id, undefined])),
+      ...planned.filter((td) => wanted(td.deptId, td)).map((td): [string, TaskDept] => [td.deptId, td]),
+      ...(plannedOnly
+        ? []
+        : extra.filter((id) => wanted(id)).map((id): [string, undefined] => [id, undefined])),
     ]
-    const page = pageOf(rows, paging(request), ([id, td]) => checkDeptRow(h, id, tally, td))
+    // signature pictures of the seed are paths on this server; pictures are drawn from full addresses
+    const base = linkBase(request)
+    const page = pageOf(rows, paging(request), ([id, td]) => {
+      const row = checkDeptRow(h, id, tally, td)
+      return row.signature ? { ...row, signature: link(base, row.signature) } : row
+    })
     return ok({ page, ...taskTotals(h, t.id) })
   })
 

@@ -461,6 +461,44 @@ function seedTasks(h: Hospital, rnd: Random, admin: User): void {
   make('检验科盘点', 1, [dept('检验科')], '2026-10-08').eventStatus = 2
   make('新建盘点任务（创建中）', 1, [dept('骨科')], '2026-12-28', Number.MAX_SAFE_INTEGER)
   make('新建盘点任务（创建失败）', 1, [dept('儿科')], '2026-12-28', 0, true)
+
+  // open with counting begun (the task list offers "结束盘点"), and a department outside its plan
+  const monthly = make('药剂科月度盘点', 1, [dept('药剂科'), dept('超声科')], '2026-12-22')
+  const monthlyAt = (i: number) => `2026-12-22 ${pad(10 + Math.floor(i / 60), 2)}:${pad(i % 60, 2)}:00`
+  h.linesOf(monthly.id).forEach((l, i) => {
+    if (i % 3 !== 0) return
+    l.state = 'counted'
+    l.countedDeptId = l.deptId
+    l.countedLocationId = l.locationId
+    l.countedAt = monthlyAt(i)
+    h.upsertRecord({
+      taskId: monthly.id,
+      deviceId: l.deviceId,
+      deptId: l.deptId,
+      locationId: l.locationId,
+      amend: '',
+      removeFlag: '',
+      checkWay: 'PDA',
+      address: '',
+      checkLocationName: '',
+      time: l.countedAt,
+    })
+  })
+  const radiology = dept('放射科')
+  const stray = h.devices.find((d) => d.useDepartmentId === radiology)
+  if (stray)
+    h.upsertRecord({
+      taskId: monthly.id,
+      deviceId: stray.id,
+      deptId: radiology,
+      locationId: '',
+      amend: '',
+      removeFlag: '',
+      checkWay: 'PDA',
+      address: '',
+      checkLocationName: '',
+      time: monthlyAt(59),
+    })
   seedChecks(h, admin)
 }
 
