@@ -10,7 +10,8 @@ export * from './types'
 export { createSqlitePlugin, type SqlitePlugin, type Transport } from './plugin'
 export { inProcessTransport } from './inProcess'
 
-const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+const inNode =
+  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string'
 
 /** The app's one database plugin. */
 export const sqlitePlugin: SqlitePlugin = createSqlitePlugin(

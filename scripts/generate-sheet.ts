@@ -1,7 +1,7 @@
 /**
- * Writes classes.css, the utility classes of every page. The families are
+ * Writes src/styles/classes.css, the utility classes of every page. The families are
  * built from their rules here so that a step or a colour is stated once.
- * Run with: npx tsx src/styles/generate-sheet.ts && npx prettier --write src/styles
+ * Run with: npx tsx scripts/generate-sheet.ts && npx prettier --write src/styles
  */
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -189,5 +189,5 @@ const AS: Record<string, string> = {
 for (const [k, v] of Object.entries(AS)) rule(`${WEB} .as-${k}`, `align-self: ${v}`)
 for (const n of [0, 10, 100]) rule(`${WEB} .idx${n}`, `z-index: ${n}`)
 
-const target = fileURLToPath(new URL('./classes.css', import.meta.url))
+const target = fileURLToPath(new URL('../src/styles/classes.css', import.meta.url))
 writeFileSync(target, out.join('\n') + '\n')
