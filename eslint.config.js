@@ -6,7 +6,7 @@ import globals from 'globals'
 
 /** Import bans that keep the layers apart: each zone lists what its files may not reach. */
 const restricted = (patterns) => ['error', { patterns }]
-const core = ['@/config/*', '@/api/*', '@/store/*', '@/store', '@/mixins/*', '@/components/*', '@/pages*', '@/picker/*', '@/counting/*', '@/offline/*', '@/checks/*', '@/simulator/*']
+const core = ['@/config/*', '@/api/*', '@/store/*', '@/store', '@/mixins/*', '@/components/*', '@/pages/*', '@/pagesA/*', '@/pagesB/*', '@/picker/*', '@/counting/*', '@/offline/*', '@/checks/*', '@/simulator/*']
 const relativeCore = core.map((p) => p.replace('@/', '**/'))
 const devices = { group: ['@/platform/devices', '@/platform/devices/*', '**/platform/devices', '**/platform/devices/*'], message: 'Only the pda store module talks to the devices; pages take the reader through useReader.' }
 const database = { group: ['@/platform/sqlite', '@/platform/sqlite/*', '**/platform/sqlite', '**/platform/sqlite/*'], message: 'Only the sqlite store module and src/offline/ talk to the database plugin.' }
@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/**', 'src/store/modules/pda.ts', 'src/store/modules/pda/**', 'src/store/modules/sqlite*.ts', 'src/store/modules/sqlite/**', 'src/offline/**', 'src/main.ts', 'src/simulator/**', 'src/**/*.test.ts', 'src/**/testing/**'],
+    ignores: ['src/platform/**', 'src/store/modules/pda*.ts', 'src/store/modules/sqlite*.ts', 'src/store/modules/sqlite/**', 'src/offline/**', 'src/main.ts', 'src/simulator/**', 'src/**/*.test.ts', 'src/**/testing/**'],
     rules: { 'no-restricted-imports': restricted([devices, database, simulator]) },
   },
   {
@@ -60,7 +60,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted([devices, simulator]) },
   },
   {
-    files: ['src/store/modules/pda.ts', 'src/store/modules/pda/**'],
+    files: ['src/store/modules/pda*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': restricted([database, simulator]) },
   },

@@ -37,7 +37,7 @@ if (testMode) {
 }
 
 const stop = () => {
-  running.close().finally(() => process.exit(0))
+  void running.close().finally(() => process.exit(0))
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

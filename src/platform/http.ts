@@ -15,6 +15,7 @@
  */
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { registerFile, resolveFile } from './files'
+import { runsInNode } from './environment'
 
 export const DEFAULT_TIMEOUT = 60000
 /** the largest answer body a request or an upload accepts; a page of the largest list is well under 1 MB */
@@ -146,13 +147,11 @@ function transportErrMsg(kind: string, err: unknown): string {
   return `${kind}:fail ${e?.message ?? String(err)}`.trim()
 }
 
-const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
-
 /**
  * The browser's fetch with redirects left unfollowed (it answers an opaque status 0 instead), or
  * Node's HTTP, which hands back the redirect itself so its target can be checked.
  */
-const ADAPTER = inNode ? 'http' : 'fetch'
+const ADAPTER = runsInNode ? 'http' : 'fetch'
 
 const MEGABYTE = 1024 * 1024
 

@@ -45,5 +45,5 @@ export async function handleBarcode(code: unknown): Promise<void> {
     return
   }
   kvStorage.set('dev-query', { storageLocation: data.id })
-  navigateTo({ url: DEV_LIST_URL })
+  void navigateTo({ url: DEV_LIST_URL })
 }

@@ -81,14 +81,14 @@ export async function openAmbulance(): Promise<AmbulanceLookup | undefined> {
     carList: Array.isArray(page?.records) ? page.records : [],
   }
   const url = ambulanceUrl(lookup)
-  if (url) navigateTo({ url })
+  if (url) void navigateTo({ url })
   else showToast({ title: '请添加救护车', icon: 'none' })
   return lookup
 }
 
 export function openTile(tile: Tile): void {
   if (isAmbulanceTile(tile)) void openAmbulance()
-  else navigateTo({ url: tile.url })
+  else void navigateTo({ url: tile.url })
 }
 
 /**
@@ -114,5 +114,5 @@ export async function confirmSignOut(store: HomeStore): Promise<void> {
 }
 
 export function gotoTip(): void {
-  navigateTo({ url: TIP_URL })
+  void navigateTo({ url: TIP_URL })
 }

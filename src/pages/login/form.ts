@@ -79,7 +79,7 @@ export async function performLogin(form: LoginForm, store: LoginPageStore): Prom
   loginStorage.remove('registerSyncTime')
   await store.dispatch('sqlite/clearData', { tableName: 'system_dev' })
 
-  redirectTo({ url: TENANT_CHOICE_URL })
+  void redirectTo({ url: TENANT_CHOICE_URL })
   return true
 }
 

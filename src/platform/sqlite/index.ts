@@ -5,17 +5,16 @@
 import { createSqlitePlugin, type SqlitePlugin } from './plugin'
 import { inProcessTransport } from './inProcess'
 import { workerTransport } from './workerTransport'
+import { runsInNode } from '../environment'
 
 export * from './types'
 export { createSqlitePlugin, type SqlitePlugin, type Transport } from './plugin'
 export { inProcessTransport } from './inProcess'
 
-const inNode =
-  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string'
 
 /** The app's one database plugin. */
 export const sqlitePlugin: SqlitePlugin = createSqlitePlugin(
-  inNode || typeof Worker === 'undefined' ? inProcessTransport() : workerTransport(),
+  runsInNode || typeof Worker === 'undefined' ? inProcessTransport() : workerTransport(),
 )
 
 export default sqlitePlugin

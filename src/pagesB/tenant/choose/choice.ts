@@ -85,6 +85,6 @@ export async function confirmChoice(groups: readonly PdaTenant[], choice: Choice
   )
   loginStorage.remove('registerSyncTime')
   await clearLocalTables(store)
-  reLaunch({ url: HOME_URL })
+  void reLaunch({ url: HOME_URL })
   return true
 }
