@@ -1,19 +1,6 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from './scripts/chromium'
 import { randomBytes } from 'node:crypto'
-
-/** The machine's own Chromium: CHROME_PATH, or chromium on PATH. Never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROME_PATH')
-}
 
 // Ports and build folder can be moved so that two runs on one machine keep apart.
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT) || 8787

@@ -12,7 +12,7 @@
  *   npx tsx bench/startup.bench.ts
  */
 import { createServer, type Server } from 'node:http'
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from '../scripts/chromium'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -176,18 +176,6 @@ async function measure(browser: Browser, name: string, url: string, selector: st
     `${name.padEnd(16)} ${m.inputsMs.toFixed(0).padStart(6)} ms   ${kb(m.bytesAtInputs).padStart(10)}   ${kb(m.bytesBeforeLogin).padStart(10)}`,
   )
   return m
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROME_PATH')
 }
 
 async function main(): Promise<void> {

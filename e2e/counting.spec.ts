@@ -16,20 +16,6 @@ async function pickToday(page: Page, field: string) {
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 }
 
-async function signInAs(page: Page, username: string) {
-  await page.goto('/')
-  await expect.poll(() => topRoute(page)).toBe('pages/login/login')
-  const login = page.locator('section[data-route="pages/login/login"]')
-  await login.locator('input').nth(0).fill(username)
-  await login.locator('input[type="password"]').fill('Handy@2027')
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pagesB/tenant/choose/index')
-  const choose = page.locator('section[data-route="pagesB/tenant/choose/index"]')
-  await choose.getByText('市第一人民医院').click()
-  await choose.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-}
-
 for (const [name, viewport] of [
   ['handheld', { width: 390, height: 844 }],
   ['desktop', { width: 1280, height: 900 }],
@@ -100,7 +86,7 @@ for (const [name, viewport] of [
     })
 
     test('a user who is no administrator sees no task buttons', async ({ page }) => {
-      await signInAs(page, 'keshi')
+      await signIn(page, 'keshi')
       await page.locator('section[data-route="pages/index/index"]').getByText('在线盘点').click()
       const list = page.locator(LIST)
       await expect(list.locator('[data-test=task-card]').first()).toBeVisible()

@@ -69,12 +69,15 @@ export async function resetServer(): Promise<void> {
   await testControl('reset')
 }
 
-/** Sign in through the login page and pick the first hospital; ends on the home page. */
-export async function signIn(page: Page): Promise<void> {
+/**
+ * Sign in through the login page and pick the first hospital; ends on the home page. Another of the
+ * stand-in's accounts (README of server/) signs in with the same password.
+ */
+export async function signIn(page: Page, username: string = ACCOUNT.username): Promise<void> {
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   const login = page.locator('section[data-route="pages/login/login"]')
-  await login.locator('input').nth(0).fill(ACCOUNT.username)
+  await login.locator('input').nth(0).fill(username)
   await login.locator('input[type="password"]').fill(ACCOUNT.password)
   await login.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => topRoute(page)).toBe('pagesB/tenant/choose/index')
@@ -82,5 +85,6 @@ export async function signIn(page: Page): Promise<void> {
   await choose.getByText('市第一人民医院').click()
   await choose.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await expect(page.locator('section[data-route="pages/index/index"]')).toContainText(ACCOUNT.name)
+  if (username === ACCOUNT.username)
+    await expect(page.locator('section[data-route="pages/index/index"]')).toContainText(ACCOUNT.name)
 }
