@@ -5,7 +5,7 @@
 import { addDevice, submitDeviceAccesss } from '@/api/device'
 import type { Id } from '@/api/types/common'
 import type { Device } from '@/api/types/device'
-import { eventBus, type Handler } from '@/platform/bus'
+import { eventBus, type BusHandler } from '@/platform/bus'
 import { navigateTo } from '@/platform/runtime'
 import { formatUrl } from '@/platform/runtime/url'
 import { kvStorage } from '@/platform/storage'
@@ -67,6 +67,22 @@ export const REPLY_RELOADS = {
 
 export type ReplyEvent = keyof typeof REPLY_RELOADS
 
+declare module '@/platform/bus' {
+  interface BusEventMap {
+    /** an asset was added or changed elsewhere: the asset page reloads its tab */
+    'add-asset': []
+    /** a card of the asset page removed its row */
+    'dev-edit': []
+    'repair-replenish-add': []
+    'measure-replenish-add': []
+    'parts-change': []
+    addSubset: []
+    addFile: []
+    /** the asset picker's answer: the picked asset records */
+    'asset-pick-back': [picked: unknown]
+  }
+}
+
 /** The picked assets to bind as sub-devices: every one but the asset itself, by id alone. */
 export function childrenToBind(picked: unknown, selfId: Id | undefined): { id: Id }[] {
   if (!Array.isArray(picked)) return []
@@ -103,12 +119,12 @@ export interface ActionContext {
  * and are removed again, by reference, when the page goes (`dispose`).
  */
 export function createAssetActions(ctx: ActionContext) {
-  const mine = new Map<string, Handler>()
+  const mine = new Map<string, BusHandler>()
 
-  function listen(name: string, handler: Handler): void {
+  function listen<K extends string>(name: K, handler: BusHandler<K>): void {
     eventBus.off(name)
     eventBus.on(name, handler)
-    mine.set(name, handler)
+    mine.set(name, handler as BusHandler)
   }
 
   function listenReload(name: ReplyEvent): void {
