@@ -110,6 +110,8 @@ export interface ActionContext {
   /** the access rule for the record on screen */
   allowed: () => boolean
   tabClick: (key: TabKey) => void
+  /** the asset's tag now carries `code` */
+  tagChanged: (code: string) => void
   reloadRecord: () => void
   later: (ms: number, fn: () => void) => void
 }
@@ -230,6 +232,7 @@ export function createAssetActions(ctx: ActionContext) {
       } finally {
         hideLoading()
       }
+      ctx.tagChanged(code)
       showToast({ title: 'RFID修改成功', icon: 'success' })
       ctx.later(1500, ctx.reloadRecord)
     } finally {

@@ -219,6 +219,20 @@ describe('the tabs', () => {
     expect(page().querySelector('[data-test=load-more]')).toBeNull()
   })
 
+  it('reloads the tab showing when another page says "add-asset"', async () => {
+    await signInAs('zcgly')
+    const d = assetWhere(() => true)
+    await openAsset(`id=${d.id}`)
+    await click(tab('维修'))
+    const path = '/qev/hospital/work-order-repair/repair-record'
+    await sleep(200)
+    expect(await requests(path)).toHaveLength(1)
+    eventBus.emit('add-asset')
+    await sleep(300)
+    expect(await requests(path)).toHaveLength(2)
+    expect(activeTab()).toBe('维修')
+  })
+
   it('drops a tab answer that comes after the user moved on', async () => {
     await signInAs('zcgly')
     const d = assetWhere((x) => historyFor(x).life.length > 0 && historyFor(x).parts.length > 0)
@@ -268,7 +282,8 @@ describe('the management actions', () => {
     await signInAs('zcgly')
     const [d, other] = hospital().devices.filter((x) => x.rfidCode)
     const original = d.rfidCode
-    await openAsset(`id=${d.id}`)
+    // opened by its label, the page finds the asset again by the new one
+    await openAsset(`rfid=${original}`)
     camera.queue(other.rfidCode)
     await manage('RFID')
     await until(() => dialog()?.textContent?.includes(`扫码结果：${other.rfidCode}`), 'the confirmation')
@@ -293,6 +308,7 @@ describe('the management actions', () => {
     expect(row()).toBe(original)
     await until(() => row() === fresh, 'the reloaded record', 2500)
     expect(hospital().deviceById.get(d.id)!.rfidCode).toBe(fresh)
+    expect((await requests('/eam/app/device/detail')).at(-1)!.query).toMatchObject({ rfidCode: fresh })
   })
 
   it('lets an administrator choose between a new repair order and a back-filled record', async () => {

@@ -126,6 +126,10 @@ export function useDevicePage() {
     user,
     allowed: () => showFab.value,
     tabClick,
+    // a page opened by the old label would look for it again and find nothing
+    tagChanged: (code) => {
+      if (rfid.value) rfid.value = code
+    },
     reloadRecord: () => void loadRecord(),
     later,
   })
