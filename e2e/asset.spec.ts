@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, resetServer, topRoute } from './support'
+import { readControl, resetServer, topRoute } from './support'
 
 const HOSPITAL = '市第一人民医院'
 const PASSWORD = 'Handy@2027'
@@ -65,7 +65,7 @@ for (const [size, viewport] of [
       page,
     }) => {
       // the seventh labelled asset carries every kind of record (seeded, so always the same one)
-      const tags = await (await fetch(`${SERVER}/__test/tags?count=7`)).json()
+      const tags = await readControl('tags?count=7')
       const asset: Asset = tags.data.records[6]
 
       await page.goto('/')

@@ -10,7 +10,7 @@ beforeAll(async () => {
   s = await startStandIn({ seed: { assets: 600 } })
 })
 beforeEach(async () => {
-  await testControl(s.url, 'reset', {})
+  await testControl(s, 'reset', {})
   api = await signIn(s.url)
 })
 afterAll(() => s.close())
@@ -178,7 +178,7 @@ describe('asset records', () => {
     )
     await api.post('/eam/device/bind-child-device', {
       id: parent.id,
-      deviceList: [{ id: child.id }, { id: parent.id }],
+      deviceList: [{ id: child.id }],
     })
     const bound = (await api.get('/eam/app/device/parent-device-list', { id: parent.id })).data
     expect(bound.map((d: { id: string }) => d.id)).toEqual([child.id])

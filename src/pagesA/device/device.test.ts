@@ -15,7 +15,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/
 import { resetPageStack } from '@/platform/runtime/pageStack'
 import { setPageResolver } from '@/platform/runtime/pageResolver'
 import { CameraQueue } from '@/simulator/camera'
-import { signIn, startStandIn, testControl, TENANTS, type RunningStandin } from '../../../server/testing'
+import { signIn, startStandIn, TENANTS, type RunningStandin } from '../../../server/testing'
 import { historyOf } from '../../../server/model/asset-history'
 import type { Device } from '../../../server/model/types'
 import DevicePage from './device.vue'
@@ -43,11 +43,13 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await testControl(s.url, 'reset', {})
+  await s.standin.reset()
   kvStorage.clear()
   await reLaunch({ url: '/pages/index/index' })
 })
 afterEach(async () => {
+  // answers still on their way must arrive before the reset makes the session's token unknown
+  await sleep(200)
   camera.cancel()
   await resetPageStack()
   for (const name of ['add-asset', 'dev-edit', 'asset-pick-back', 'parts-change', 'addSubset', 'addFile'])
@@ -100,9 +102,9 @@ const sheetItem = (text: string) =>
 const dialog = () =>
   ([...document.querySelectorAll('.van-dialog')].find(shown) as HTMLElement | undefined) ?? null
 
-async function requests(path: string): Promise<{ query: Record<string, string> }[]> {
-  const res = await fetch(`${s.url}/__test/log?path=${encodeURIComponent(path)}`)
-  return (await res.json()).data
+/** The stand-in is driven in-process: this page's fetch is the browser's, which its controls refuse. */
+function requests(path: string): { query: Record<string, unknown> }[] {
+  return s.standin.log.filter((e) => e.path === path && e.method === 'GET')
 }
 
 async function openAsset(query: string): Promise<void> {
@@ -130,7 +132,7 @@ describe('opening the asset page', () => {
     const d = assetWhere((x) => x.isMeasure === 1)
     await openAsset(`rfid=${encodeURIComponent(d.rfidCode)}`)
     expect(page().querySelector('.van-nav-bar__title')?.textContent).toBe(d.name)
-    const [look] = await requests('/eam/app/device/detail')
+    const [look] = requests('/eam/app/device/detail')
     expect(look.query).toMatchObject({ rfidCode: d.rfidCode })
     expect(look.query.id).toBeUndefined()
     const row = (label: string) =>
@@ -145,17 +147,17 @@ describe('opening the asset page', () => {
     await signInAs('zcgly')
     const d = assetWhere(() => true)
     await openAsset(`id=${d.id}&rfid=${d.rfidCode}`)
-    expect((await requests('/eam/app/device/detail'))[0].query).toMatchObject({
+    expect(requests('/eam/app/device/detail')[0].query).toMatchObject({
       id: d.id,
       rfidCode: d.rfidCode,
     })
   })
 
-  it.each(['empty', 'noId', 'minusOne'])(
+  it.each(['empty', 'noId', 'minusOne'] as const)(
     'an unknown asset (%s answer) says "查无该设备！" and goes back 1500 ms later',
     async (form) => {
       await signInAs('zcgly')
-      await testControl(s.url, 'switches', { deviceNotFound: form })
+      s.standin.world.switches.deviceNotFound = form
       await navigateTo({ url: '/pagesA/device/device?rfid=B9NOTHING' })
       await until(() => toastText().includes('查无该设备！'), 'the toast')
       expect(route().route).toBe('pagesA/device/device')
@@ -177,8 +179,8 @@ describe('opening the asset page', () => {
     await until(() => page().querySelector('[data-test=detail-card]'), 'the card again')
     await sleep(300)
     expect(activeTab()).toBe('基础信息')
-    expect(await requests('/eam/app/device/detail')).toHaveLength(2)
-    expect(await requests('/qev/hospital/work-order-measure/measure-record')).toHaveLength(1)
+    expect(requests('/eam/app/device/detail')).toHaveLength(2)
+    expect(requests('/qev/hospital/work-order-measure/measure-record')).toHaveLength(1)
   })
 })
 
@@ -226,10 +228,10 @@ describe('the tabs', () => {
     await click(tab('维修'))
     const path = '/qev/hospital/work-order-repair/repair-record'
     await sleep(200)
-    expect(await requests(path)).toHaveLength(1)
+    expect(requests(path)).toHaveLength(1)
     eventBus.emit('add-asset')
     await sleep(300)
-    expect(await requests(path)).toHaveLength(2)
+    expect(requests(path)).toHaveLength(2)
     expect(activeTab()).toBe('维修')
   })
 
@@ -237,7 +239,7 @@ describe('the tabs', () => {
     await signInAs('zcgly')
     const d = assetWhere((x) => historyFor(x).life.length > 0 && historyFor(x).parts.length > 0)
     await openAsset(`id=${d.id}`)
-    await testControl(s.url, 'fault', { path: '/eam/device-life-cycle/list', kind: 'delay', delayMs: 400 })
+    s.standin.faults.add({ path: '/eam/device-life-cycle/list', kind: 'delay', times: 1, delayMs: 400 })
     await click(tab('生命周期'))
     await sleep(50)
     await click(tab('附属配件'))
@@ -308,7 +310,7 @@ describe('the management actions', () => {
     expect(row()).toBe(original)
     await until(() => row() === fresh, 'the reloaded record', 2500)
     expect(hospital().deviceById.get(d.id)!.rfidCode).toBe(fresh)
-    expect((await requests('/eam/app/device/detail')).at(-1)!.query).toMatchObject({ rfidCode: fresh })
+    expect(requests('/eam/app/device/detail').at(-1)!.query).toMatchObject({ rfidCode: fresh })
   })
 
   it('lets an administrator choose between a new repair order and a back-filled record', async () => {
@@ -393,6 +395,10 @@ describe('the management actions', () => {
     await click(inPage('[data-test=subset-item]')[0])
     await until(() => route().options.id === child.id, "the child's page")
     expect(route().route).toBe('pagesA/device/device')
+    await until(
+      () => page()?.querySelector('.van-nav-bar__title')?.textContent === child.name,
+      "the child's record",
+    )
   })
 
   it('removes a part after a long press and a confirmation, then shows the tab without it', async () => {
