@@ -12,9 +12,8 @@ import type {
   MeasureRecord,
   RepairRecord,
 } from '@/api/types/device'
-import defaultPicture from '@/static/index/pic.svg'
-
-export const DEFAULT_PICTURE: string = defaultPicture
+/** The packaged picture of an asset without pictures of its own. */
+export const DEFAULT_PICTURE = '/static/index/pic.png'
 
 /** A document the server keeps for a record: shown by name, opened from its address. */
 export interface CertificateFile {

@@ -46,7 +46,7 @@ beforeEach(() => {
 function helper() {
   const list = ref<unknown[]>([])
   const loadStatus = ref<LoadStatus>('loading')
-  const request = createPagedRequest({ list, pageSize: ref(10), loadStatus }, (_ms, fn) => fn())
+  const { request } = createPagedRequest({ list, pageSize: ref(10), loadStatus }, (_ms, fn) => fn())
   return { list, loadStatus, request }
 }
 
