@@ -30,7 +30,7 @@ const PICTURES: Record<string, string> = {
  * that holds a web page must not run as a page of the app's own origin (nor may a drawing, which
  * can carry script, so SVG files are only offered for saving).
  */
-function viewedType(type: string): string {
+export function viewedType(type: string): string {
   if (type === 'pdf') return 'application/pdf'
   return Object.hasOwn(PICTURES, type) ? PICTURES[type] : 'application/octet-stream'
 }
