@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { childrenToBind, opsAddParams } from './actions'
+import { cardUrl } from './cards/removal'
+import type { CardRow } from './cards/removal'
 
 describe('management hand-offs', () => {
   it.each([
@@ -40,4 +42,14 @@ describe('management hand-offs', () => {
       },
     })
   })
+})
+
+describe('object card taps', () => {
+  it.each([
+    ['part', { id: 11, deviceCardId: 'A 1', myImg: '' }, '/pagesB/asset/part/add/index?id=11&cid=A%201'],
+    ['subset', { id: '12', myImg: '' }, '/pagesA/device/device?id=12'],
+    ['attachment', { id: 13, devId: 7, name: 'a', createTime: '' }, '/pagesB/asset/attach/add/index?id=13'],
+  ] as const)('a %s card opens %s', (kind, row, url) =>
+    expect(cardUrl(kind, row as unknown as CardRow)).toBe(url),
+  )
 })

@@ -6,8 +6,7 @@ import { addDevice, submitDeviceAccesss } from '@/api/device'
 import type { Id } from '@/api/types/common'
 import type { Device } from '@/api/types/device'
 import { eventBus, type BusHandler } from '@/platform/bus'
-import { navigateTo } from '@/platform/runtime'
-import { formatUrl } from '@/platform/runtime/url'
+import { buildUrl, navigateTo, type QueryInput } from '@/platform/runtime'
 import { kvStorage } from '@/platform/storage'
 import { scanCode } from '@/platform/system'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
@@ -139,8 +138,7 @@ export function createAssetActions(ctx: ActionContext) {
     mine.clear()
   }
 
-  const open = (path: string, query: Record<string, string> = {}) =>
-    navigateTo({ url: formatUrl(path, query) })
+  const open = (path: string, query: QueryInput = {}) => navigateTo({ url: buildUrl(path, query) })
   const idText = () => String(ctx.device()?.id ?? '')
 
   function newOrder(type: OrderType): void {

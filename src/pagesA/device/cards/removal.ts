@@ -2,8 +2,7 @@
 import { removeDeviceAccesss, removeDeviceparts, removeFileAttach } from '@/api/device'
 import type { Id } from '@/api/types/common'
 import { eventBus } from '@/platform/bus'
-import { navigateTo } from '@/platform/runtime'
-import { formatUrl } from '@/platform/runtime/url'
+import { buildUrl, navigateTo } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import type { AttachmentRow, PartRow, SubsetRow } from '../rows'
 
@@ -16,14 +15,14 @@ const idText = (id: unknown) => (id === undefined || id === null ? '' : String(i
 export function cardUrl(kind: ObjectCard, row: CardRow): string {
   switch (kind) {
     case 'part':
-      return formatUrl('/pagesB/asset/part/add/index', {
+      return buildUrl('/pagesB/asset/part/add/index', {
         id: idText(row.id),
         cid: idText((row as PartRow).deviceCardId),
       })
     case 'subset':
-      return formatUrl('/pagesA/device/device', { id: idText(row.id) })
+      return buildUrl('/pagesA/device/device', { id: idText(row.id) })
     default:
-      return formatUrl('/pagesB/asset/attach/add/index', { id: idText(row.id) })
+      return buildUrl('/pagesB/asset/attach/add/index', { id: idText(row.id) })
   }
 }
 
