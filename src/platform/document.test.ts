@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeDocument, openDocument, viewedType } from './document'
-import { registerFile } from './http'
+import { registerFile } from './files'
 
 const viewer = () => document.querySelector('[data-test=doc-viewer]')
 const page = () => registerFile(new Blob(['<script>alert(1)</script>'], { type: 'text/html' }))

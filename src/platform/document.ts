@@ -4,7 +4,7 @@
  * to open the file in a window of its own or save it, and other types offer that menu alone.
  */
 import { createApp, h, ref } from 'vue'
-import { resolveFile } from './http'
+import { resolveFile } from './files'
 
 export interface OpenDocumentOptions {
   /** a local file path, as a download hands it out */

@@ -5,7 +5,8 @@ import { refusedOrigin, startRecordingServer, type RecordingServer } from '@/api
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
-import { downloadFile, resolveFile } from '@/platform/http'
+import { downloadFile } from '@/platform/http'
+import { resolveFile } from '@/platform/files'
 import { certificateAddress, fileTypeOf, openCertificate } from './certificate'
 
 let server: RecordingServer

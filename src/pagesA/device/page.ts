@@ -94,11 +94,11 @@ export function useDevicePage() {
   let listSeq = 0
 
   async function loadList(tab: TabKey, refresh: boolean): Promise<void> {
-    const spec = TABS[tab]
+    const entry = TABS[tab]
     const assetId = detail.value?.id
-    if (assetId === undefined || !fetchesList(spec, refresh)) return
+    if (assetId === undefined || !fetchesList(entry, refresh)) return
     const mine = ++listSeq
-    const answer = await loadTab(spec, refresh, assetId, helper.request)
+    const answer = await loadTab(entry, refresh, assetId, helper.request)
     // an answer for a tab the user has left would be drawn with the wrong cards
     if (!answer || mine !== listSeq || tab !== tabIdx.value) return
     list.value = refresh ? answer.rows : [...list.value, ...answer.rows]

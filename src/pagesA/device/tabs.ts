@@ -29,7 +29,7 @@ export type CardName =
   | 'subsetItem'
   | 'accessoryItem'
 
-export interface TabSpec {
+export interface TabEntry {
   key: TabKey
   text: string
   card: CardName
@@ -42,7 +42,7 @@ export interface TabSpec {
   row?: (row: any, assetId: Id) => unknown
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { key: 0, text: '基础信息', card: 'detail', paging: 'record', total: 'unchanged' },
   {
     key: 1,
@@ -146,23 +146,23 @@ function pageOf(res: unknown): PageLike {
 }
 
 /** Whether a load of the tab fetches anything: the record tab and one-page tabs only refresh. */
-export function fetchesList(spec: TabSpec, refresh: boolean): boolean {
-  if (!spec.fetch || !spec.query || spec.paging === 'record') return false
-  return refresh || spec.paging === 'pages'
+export function fetchesList(entry: TabEntry, refresh: boolean): boolean {
+  if (!entry.fetch || !entry.query || entry.paging === 'record') return false
+  return refresh || entry.paging === 'pages'
 }
 
 /** Loads one list tab through the list helper; undefined when the tab has nothing to fetch. */
 export async function loadTab(
-  spec: TabSpec,
+  entry: TabEntry,
   refresh: boolean,
   assetId: Id,
   request: PagedRequest,
 ): Promise<TabAnswer | undefined> {
-  if (!fetchesList(spec, refresh)) return undefined
-  const res = await request(refresh, spec.fetch!, spec.query!(assetId), spec.paging !== 'whole')
-  const raw = spec.paging === 'whole' ? (res as { data?: unknown } | undefined)?.data : pageOf(res).records
+  if (!fetchesList(entry, refresh)) return undefined
+  const res = await request(refresh, entry.fetch!, entry.query!(assetId), entry.paging !== 'whole')
+  const raw = entry.paging === 'whole' ? (res as { data?: unknown } | undefined)?.data : pageOf(res).records
   const list = Array.isArray(raw) ? raw : []
-  const rows = spec.row ? list.map((r) => spec.row!(r, assetId)) : list
-  const total = spec.total === 'server' ? Number(pageOf(res).total) || 0 : rows.length
+  const rows = entry.row ? list.map((r) => entry.row!(r, assetId)) : list
+  const total = entry.total === 'server' ? Number(pageOf(res).total) || 0 : rows.length
   return { rows, total }
 }

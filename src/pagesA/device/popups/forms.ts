@@ -8,7 +8,7 @@ export type FormKind = 'repair' | 'measure' | 'maintain'
 
 export type FormRecord = Record<string, unknown>
 
-interface FormSpec {
+interface FormKindEntry {
   field: 'faultDesc' | 'remark'
   placeholder: string
   /** the refusal when the text is empty; none: an empty text is sent */
@@ -16,7 +16,7 @@ interface FormSpec {
   send: (form: FormRecord) => Promise<unknown>
 }
 
-export const FORMS: Record<FormKind, FormSpec> = {
+export const FORMS: Record<FormKind, FormKindEntry> = {
   repair: {
     field: 'faultDesc',
     placeholder: '请输入故障说明',
@@ -41,14 +41,14 @@ export function formOf(kind: FormKind, record: FormRecord | null | undefined): F
  * (reported by the request layer) answer false and leave the form as typed.
  */
 export async function submitForm(kind: FormKind, form: FormRecord): Promise<boolean> {
-  const spec = FORMS[kind]
-  if (spec.required && !String(form[spec.field] ?? '').trim()) {
-    showToast({ title: spec.required, icon: 'none' })
+  const entry = FORMS[kind]
+  if (entry.required && !String(form[entry.field] ?? '').trim()) {
+    showToast({ title: entry.required, icon: 'none' })
     return false
   }
   showLoading({ title: '提交中...', mask: true })
   try {
-    await spec.send({ ...form })
+    await entry.send({ ...form })
   } catch {
     return false
   } finally {
