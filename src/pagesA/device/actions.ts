@@ -138,7 +138,8 @@ export function createAssetActions(ctx: ActionContext) {
     mine.clear()
   }
 
-  const open = (path: string, query: QueryInput = {}) => navigateTo({ url: buildUrl(path, query) })
+  // a page that cannot open says so through the page stack; the action has nothing left to do
+  const open = (path: string, query: QueryInput = {}): void => void navigateTo({ url: buildUrl(path, query) })
   const idText = () => String(ctx.device()?.id ?? '')
 
   function newOrder(type: OrderType): void {
