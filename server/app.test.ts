@@ -110,11 +110,11 @@ describe('addresses and envelope', () => {
   })
 
   it('answers every operation still waiting for its behaviour with a plausible envelope', async () => {
-    expect(await admin.get('/eam/device-life-cycle/list', { current: 1, size: 10 })).toMatchObject({
+    expect(await admin.get('/eam/deviceupdaterecord/page', { current: 1, size: 10 })).toMatchObject({
       code: 200,
       data: { records: [], total: 0 },
     })
-    expect(await admin.post('/eam/eventtyperepair/save', { remark: 'x' })).toMatchObject({ code: 200 })
+    expect(await admin.post('/eam/devicerepair/save', { remark: 'x' })).toMatchObject({ code: 200 })
     expect(await admin.get('/qev/provider/device/list-no-page')).toMatchObject({ code: 200, data: [] })
   })
 

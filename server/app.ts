@@ -8,6 +8,7 @@ import { routePath } from './http/paths'
 import { installRecorder } from './http/recorder'
 import type { RouteGroup } from './http/routes'
 import { ambulanceCheckRoutes } from './routes/ambulance'
+import { assetRecordRoutes } from './routes/asset-records'
 import { assetRoutes } from './routes/assets'
 import { authRoutes } from './routes/auth'
 import { countingRoutes } from './routes/counting'
@@ -38,6 +39,7 @@ const PROTOCOL_ROUTES: RouteGroup[] = [
   ...authRoutes,
   ...referenceRoutes,
   ...assetRoutes,
+  ...assetRecordRoutes,
   ...countingRoutes,
   ...ambulanceCheckRoutes,
   ...departmentCheckRoutes,

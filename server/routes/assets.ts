@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { addLifeEvent, detailFields, historyOf } from '../model/asset-history'
 import { contrast } from '../model/comparison'
 import { deptCounters } from '../model/counters'
 import { commaList } from '../model/lists'
@@ -86,7 +87,7 @@ const appDeviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const d = id ? h?.deviceById.get(id) : code ? h?.deviceByRfid.get(code) : undefined
     if (h && d) {
       const children = h.devices.filter((c) => c.parentId === d.id).length
-      return ok({ ...deviceRecord(h, d, linkBase(request)), childCount: children })
+      return ok({ ...deviceRecord(h, d, linkBase(request)), ...detailFields(h, d), childCount: children })
     }
     switch (s.world.switches.deviceNotFound) {
       case 'null':
@@ -160,7 +161,16 @@ const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s 
     }
     for (const key of ['name', 'deviceSpecs', 'outFactoryCode'] as const)
       if (b[key] !== undefined) changes[key] = text(b[key])
-    h.changeDevice(d, changes, s.world.clock.text())
+    const before = d.rfidCode
+    const at = s.world.clock.text()
+    h.changeDevice(d, changes, at)
+    if (d.rfidCode !== before)
+      addLifeEvent(historyOf(h, d), {
+        operationType: '标签更换',
+        operationTime: at,
+        showContent: d.rfidCode ? `RFID编码由${before || '无'}更换为${d.rfidCode}` : `解除RFID编码${before}`,
+        images: [],
+      })
     return ok(deviceRecord(h, d, linkBase(request)))
   })
 

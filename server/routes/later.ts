@@ -5,7 +5,7 @@ import { emptyPage, ok, paging } from '../http/wire'
 type Answer = 'page' | 'list' | 'record' | 'done' | 'zero'
 
 /**
- * Operations whose screens come later (asset records, work orders, service orders) or that no screen
+ * Operations whose screens come later (service orders, the approval flow) or that no screen
  * calls: each answers a valid, plausible envelope, so that no call meets a 404 while they wait for
  * their behaviour.
  */
@@ -18,16 +18,8 @@ const LATER: [method: 'GET' | 'POST', path: string, answer: Answer][] = [
   ['GET', '/eam/deviceupdaterecord/page', 'page'],
   ['POST', '/eam/deviceupdaterecord/audit', 'done'],
   ['POST', '/eam/deviceusemanage/transfer-submit', 'done'],
-  ['GET', '/eam/device-life-cycle/list', 'page'],
-  ['POST', '/eam/device-life-cycle/repair-collection', 'done'],
-  ['POST', '/eam/device-life-cycle/measure-collection', 'done'],
-  ['GET', '/eam/deviceparts/list', 'page'],
-  ['GET', '/eam/deviceparts/detail', 'record'],
-  ['POST', '/eam/deviceparts/submit', 'done'],
-  ['POST', '/eam/deviceparts/remove', 'done'],
   ['GET', '/blade-resource/attach/page-card', 'page'],
   ['POST', '/eam/device/submitAndList', 'list'],
-  ['POST', '/eam/device/remove-attach', 'done'],
   ['POST', '/eam/devicecard/submit', 'done'],
   ['POST', '/eam/devicecard/updateEntityRfidCode', 'done'],
   ['POST', '/eam/deviceusemanage/submit', 'done'],
@@ -43,16 +35,10 @@ const LATER: [method: 'GET' | 'POST', path: string, answer: Answer][] = [
   ['POST', '/eam/flow-process/confirm', 'done'],
   ['POST', '/eam/flow-process/give-back', 'done'],
   ['GET', '/eam/flow-process/approval-num', 'zero'],
-  ['POST', '/eam/device/attach/submit', 'done'],
-  ['GET', '/eam/device/attach/detail', 'record'],
-  ['GET', '/eam/device/attach/list', 'page'],
-  ['POST', '/eam/device/attach/remove', 'done'],
   ...(['maintain', 'measure', 'repair'] as const).flatMap((kind): ['GET' | 'POST', string, Answer][] => [
     ['GET', `/eam/eventtype${kind}/list`, 'page'],
     ['POST', `/eam/eventtype${kind}/undo`, 'done'],
-    ['POST', `/eam/eventtype${kind}/save`, 'done'],
     ['POST', `/eam/device${kind}/save`, 'done'],
-    ['GET', `/qev/hospital/work-order-${kind}/${kind}-record`, 'page'],
   ]),
   ['POST', '/eam/eventtyperepair/quick-save', 'done'],
   ['POST', '/qev/hospital/serviceOrder/submit', 'done'],
