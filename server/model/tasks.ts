@@ -392,8 +392,9 @@ export function createTask(
     (!markers.size || d.markerTag.split(',').some((m) => markers.has(m))) &&
     (!scope.isEntryAssets || d.isEntryAssets === scope.isEntryAssets)
   let devices = h.devices.filter(inScope)
-  // a sample count plans every other device of its scope
-  if (scope.checkType !== 1) devices = devices.filter((_, i) => i % 2 === 0)
+  // a planned sample count plans every other device of its scope; the daily check of a department and
+  // the check of an ambulance are sample counts by their form, yet cover every device they hold
+  if (scope.checkType !== 1 && opts.kind === 'plan') devices = devices.filter((_, i) => i % 2 === 0)
   const task: Task = {
     id: h.ids.task.next(),
     kind: opts.kind,

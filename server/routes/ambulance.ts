@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { statusCount, taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
-import { lineRow, surplusRow } from '../model/records'
+import { lineRow, link, surplusRow } from '../model/records'
 import { Refusal } from '../model/refusal'
 import {
   ambulanceWrite,
@@ -19,7 +19,10 @@ import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '.
 import { compareHandler } from './assets'
 import { counters, latest, tasksOf } from './check-rows'
 
+/** A shift's state in its title (`applyStatus` 1 on shift, 2 done, 3 its end-of-shift result to confirm). */
 const SHIFT_STATE: Record<number, string> = { 1: '上班中', 2: '已完成', 3: '待确认' }
+/** The same state as the ambulance list tells it. */
+const LIST_STATE: Record<number, string> = { 1: '上班中', 2: '已下班', 3: '待确认' }
 
 function resultText(h: Hospital, t: Task): string {
   if (t.eventStatus !== 0) return ''
@@ -52,7 +55,7 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
           deviceCount: h.devices.filter((d) => d.useDepartmentId === a.id).length,
           flag: !!t,
           classes: t?.classes ?? '',
-          result: !shift ? '' : shift.applyStatus === 2 ? '已下班' : '上班中',
+          result: shift ? (LIST_STATE[shift.applyStatus] ?? '') : '',
           lastCheck: t?.createTime ?? '',
           eventStatus: t?.eventStatus ?? '',
           eamDeviceApplyId: t?.id ?? '',
@@ -62,7 +65,7 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     return ok(pageOf(rows, paging(request)))
   })
 
-  const shiftReport = (h: Hospital, shift: Shift) => {
+  const shiftReport = (h: Hospital, shift: Shift, base: string) => {
     const checks = shift.taskIds.map((id) => h.taskById.get(id)).filter((t): t is Task => !!t)
     const current = checks[checks.length - 1]
     return {
@@ -73,7 +76,7 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
       titleList: [
         {
           key1: `${shift.workTime.slice(0, 10)} 班次（${SHIFT_STATE[shift.applyStatus] ?? '未完成'}）`,
-          key2: String(current ? taskTotals(h, current.id).count : 0),
+          key2: `${current ? taskTotals(h, current.id).count : 0}台`,
         },
       ],
       contentList: checks.map((t) => ({
@@ -89,7 +92,7 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
             {
               eamDeviceApplyId: current.id,
               eventStatus: current.eventStatus,
-              signature: current.signature,
+              signature: current.signature ? link(base, current.signature) : '',
               ...counters(h, current),
             },
           ]
@@ -101,13 +104,18 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const h = hospital(request)
     const ambulance = q(request, 'ambulanceDeptId')
     const day = q(request, 'createTimeStr')
+    // newest first; of two shifts begun in the same second the later one leads
     const rows = h.shifts
+      .map((x, i) => [x, i] as const)
       .filter(
-        (x) => (!ambulance || x.ambulanceDeptId === ambulance) && (!day || x.createTime.startsWith(day)),
+        ([x]) => (!ambulance || x.ambulanceDeptId === ambulance) && (!day || x.createTime.startsWith(day)),
       )
-      .slice()
-      .reverse()
-    return ok(pageOf(rows, paging(request), (x) => shiftReport(h, x)))
+      .sort(([a, i], [b, j]) =>
+        a.createTime === b.createTime ? j - i : a.createTime < b.createTime ? 1 : -1,
+      )
+      .map(([x]) => x)
+    const base = linkBase(request)
+    return ok(pageOf(rows, paging(request), (x) => shiftReport(h, x, base)))
   })
 
   app.get('/check-date', async (request) => {
@@ -172,11 +180,9 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     // a finished check keeps its lines; completing it again may still end its shift
     if (t.eventStatus !== 0) completeDept(h, t.id, text(b.useDepartmentId) || t.ambulanceDeptId)
     t.eventStatus = 0
+    // ending a check leaves its shift on: only the forced new shift closes it without a confirmed result
     const shift = shiftOf(h, t)
-    if (shift) {
-      if (Number(b.noResultConfirm) === 1) shift.applyStatus = 2
-      else if (t.classes === '下班盘') shift.applyStatus = 3
-    }
+    if (shift && Number(b.noResultConfirm) === 1) shift.applyStatus = 2
     return ok(true)
   })
 
@@ -201,9 +207,17 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     return ok(pageOf(lines, p, (l) => lineRow(h, l, base)))
   })
 
-  app.post('/real-submit', async (request) =>
-    ok({ count: realSubmit(hospital(request), body(request), now()) }),
-  )
+  // the save of an end-of-shift check leaves its result to be confirmed; the check itself stays open
+  // (eventStatus not 0) until then, so the report keeps offering the confirmation
+  app.post('/real-submit', async (request) => {
+    const h = hospital(request)
+    const b = body(request)
+    const count = realSubmit(h, b, now())
+    const t = h.taskById.get(text(b.eamDeviceApplyId))
+    const shift = t && t.kind === 'ambulance' && t.classes === '下班盘' ? shiftOf(h, t) : undefined
+    if (shift && shift.applyStatus === 1) shift.applyStatus = 3
+    return ok({ count })
+  })
 
   app.get('/loss-list', async (request) => {
     const h = hospital(request)
@@ -226,6 +240,8 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const t = task(h, text(b.id))
     ambulanceWrite(t)
     return () => {
+      // what was not found by the confirmation is lost, as when a check is ended
+      if (t.eventStatus !== 0) completeDept(h, t.id, t.ambulanceDeptId)
       t.signature = text(b.signature)
       t.eventStatus = 0
       const shift = shiftOf(h, t)

@@ -58,7 +58,7 @@ describe('paged lists', () => {
       classes: '班内盘',
       result: '上班中',
     })
-    expect(page.records[1]).toMatchObject({ deptName: '救护车-粤A·23456', flag: false })
+    expect(page.records[2]).toMatchObject({ deptName: '救护车-粤A·34567', flag: false })
   })
 
   it('puts the departments of a task under data.page', async () => {

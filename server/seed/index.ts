@@ -502,7 +502,7 @@ function seedTasks(h: Hospital, rnd: Random, admin: User): void {
   seedChecks(h, admin)
 }
 
-/** A finished and a running daily department check, and an ambulance shift with a finished and an open check. */
+/** A finished and a running daily department check, and ambulance shifts on shift, confirmed, closed by force and to confirm. */
 function seedChecks(h: Hospital, admin: User): void {
   const dept = (name: string) => h.depts.find((d) => d.fullName === name)!.id
   const daily = (deptId: string, at: string, kind: 'dept' | 'ambulance', classes = '') => {
@@ -553,24 +553,71 @@ function seedChecks(h: Hospital, admin: User): void {
   finish(done)
   count(daily(dept('呼吸内科'), '2026-12-31 09:00:00', 'dept'), 0.5, '2026-12-31 09:15:00')
 
-  const ambulance = h.depts.find((d) => d.ambulance)
-  if (!ambulance) return
-  const shift = {
-    id: h.ids.misc.next(),
-    ambulanceDeptId: ambulance.id,
-    identifying: 'BC20261231080000',
-    workTime: '2026-12-31 08:00:00',
-    applyStatus: 1,
-    createTime: '2026-12-31 08:00:00',
-    taskIds: [] as string[],
+  // shifts of the ambulances over the last days, in each state a shift can be in; the first ambulance's
+  // running shift is seeded first, so that its checks are the first ambulance checks of the register
+  const [first, second] = h.depts.filter((d) => d.ambulance)
+  if (!first) return
+  const shift = (ambulanceId: string, at: string, applyStatus: number, checks: [string, string][]) => {
+    const x = {
+      id: h.ids.misc.next(),
+      ambulanceDeptId: ambulanceId,
+      identifying: `BC${at.replace(/\D/g, '')}`,
+      workTime: at,
+      applyStatus,
+      createTime: at,
+      taskIds: [] as string[],
+    }
+    h.shifts.push(x)
+    return checks.map(([classes, time]) => {
+      const t = daily(ambulanceId, `${at.slice(0, 10)} ${time}`, 'ambulance', classes)
+      t.shiftId = x.id
+      x.taskIds.push(t.id)
+      return t
+    })
   }
-  h.shifts.push(shift)
-  const start = daily(ambulance.id, '2026-12-31 08:00:00', 'ambulance', '上班盘')
+  const day = (d: string) => `2026-12-${d} 08:00:00`
+  // on shift: the start-of-shift check done, an in-shift check open
+  const [start] = shift(first.id, day('31'), 1, [
+    ['上班盘', '08:00:00'],
+    ['班内盘', '13:00:00'],
+  ])
   count(start, 1, '2026-12-31 08:05:00')
   finish(start)
-  const during = daily(ambulance.id, '2026-12-31 13:00:00', 'ambulance', '班内盘')
-  for (const t of [start, during]) {
-    t.shiftId = shift.id
-    shift.taskIds.push(t.id)
-  }
+  // a shift confirmed with a signature, one lost device marked
+  const confirmed = shift(first.id, day('29'), 2, [
+    ['上班盘', '08:00:00'],
+    ['班内盘', '13:00:00'],
+    ['下班盘', '18:00:00'],
+  ])
+  confirmed.forEach((t, i) => {
+    count(t, i === 2 ? 5 / 6 : 1, `2026-12-29 ${['08:05', '13:05', '18:05'][i]}:00`)
+    finish(t)
+  })
+  const lost = h.linesOf(confirmed[2].id).find((l) => l.state === 'lost')
+  if (lost) lost.reasonType = '随病人遗落医院'
+  confirmed[2].signature = '/files/static/signature.svg'
+  // a shift closed by force, its end-of-shift result never confirmed
+  const forced = shift(first.id, day('30'), 2, [
+    ['上班盘', '08:00:00'],
+    ['下班盘', '18:00:00'],
+  ])
+  count(forced[0], 1, '2026-12-30 08:05:00')
+  count(forced[1], 0.5, '2026-12-30 18:05:00')
+  forced.forEach(finish)
+  if (!second) return
+  shift(second.id, day('30'), 2, [
+    ['上班盘', '08:00:00'],
+    ['下班盘', '18:00:00'],
+  ]).forEach((t) => {
+    count(t, 1, '2026-12-30 18:05:00')
+    finish(t)
+  })
+  // the end-of-shift check saved, its result waiting for confirmation
+  const [opening, closing] = shift(second.id, day('31'), 3, [
+    ['上班盘', '08:00:00'],
+    ['下班盘', '18:00:00'],
+  ])
+  count(opening, 1, '2026-12-31 08:05:00')
+  finish(opening)
+  count(closing, 2 / 3, '2026-12-31 18:05:00')
 }
