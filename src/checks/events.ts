@@ -1,0 +1,36 @@
+/**
+ * The reload events of the ambulance checks: the saves of a check tell the pages below what changed.
+ * A page listens from its load to its unload and removes only its own handler, so that another page
+ * listening to the same name keeps hearing it.
+ */
+import { eventBus } from '@/platform/bus'
+import { onUnload } from '@/platform/runtime'
+
+declare module '@/platform/bus' {
+  interface BusEventMap {
+    /** the ambulance list reloads from page 1 */
+    'ambulance-list': []
+    /** the shift report reloads its shifts and its device count */
+    'ambulance-report': []
+    /** the check brief reloads its list */
+    'ambulance-detail': []
+  }
+}
+
+export type CheckReloadEvent = 'ambulance-list' | 'ambulance-report' | 'ambulance-detail'
+
+/** Starts listening when called (after a page's first load, say); stops when the page unloads. */
+export function useReloadEvent(name: CheckReloadEvent, reload: () => void): () => void {
+  const handler = () => reload()
+  let listening = false
+  onUnload(() => eventBus.off(name, handler))
+  return () => {
+    if (listening) return
+    listening = true
+    eventBus.on(name, handler)
+  }
+}
+
+export function emitReload(...names: CheckReloadEvent[]): void {
+  for (const name of names) eventBus.emit(name)
+}
