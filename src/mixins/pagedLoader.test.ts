@@ -95,6 +95,32 @@ describe('paged loader', () => {
     expect(loader.loadStatus.value).toBe(status)
   })
 
+  it.each([
+    // a list that ends at its told total: pages of 10 -> statuses after each, and what a further bottom sends
+    { total: 25, pages: [10, 10, 5], statuses: ['loadmore', 'loadmore', 'nomore'] },
+    { total: 10, pages: [10], statuses: ['nomore'] },
+    { total: 20, pages: [10, 10], statuses: ['loadmore', 'nomore'] },
+    // a short page below the total asks on; an empty one ends the list
+    { total: 30, pages: [10, 4, 0], statuses: ['loadmore', 'loadmore', 'nomore'] },
+  ])('untilTotal: $total in pages of $pages -> $statuses', async ({ total, pages, statuses }) => {
+    const asked: number[] = []
+    const loader = usePagedLoader({
+      untilTotal: true,
+      fetch: async (page) => {
+        asked.push(page)
+        return { rows: rows(pages[page - 1] ?? 0, (page - 1) * 10), total }
+      },
+    })
+    const seen: string[] = []
+    for (let i = 0; i < pages.length; i++) {
+      await loader.load(i === 0)
+      seen.push(loader.loadStatus.value)
+    }
+    expect(seen).toEqual(statuses)
+    expect(await loader.load(false)).toBe('refused')
+    expect(asked).toEqual(pages.map((_, i) => i + 1))
+  })
+
   it('a failed next page can be asked again; without retry it stays loading; a failed refresh keeps its status', async () => {
     for (const retry of [true, false]) {
       const { fetch, calls } = pending<{ id: number }>()

@@ -19,6 +19,8 @@
  * - The next page is what is shown (rows, or lines with `lines`) divided by the page size, rounded
  *   up, plus 1. A page is full, and "loadmore" follows, at the page size or more rows, or at exactly
  *   the page size of lines; otherwise "nomore". "nodata" follows an empty list or a total of 0.
+ * - With `untilTotal`, a told total decides instead: "loadmore" until the list shows that many, then
+ *   "nomore" (an empty page ends the list as well).
  * - A failed next page goes back to "loadmore", so reaching the bottom asks it again (`retry`); a
  *   failed refresh leaves the status as the refresh set it.
  * - `begin`, `settle` and `fail` are the same steps for a caller that fetches by itself.
@@ -61,6 +63,11 @@ export interface PagedLoaderOptions<R, T> {
   nodata?: boolean
   /** false: a failed next page stays "loading" until the next refresh */
   retry?: boolean
+  /**
+   * true: where the answer tells a total, the list goes on ("loadmore") until it shows that many rows
+   * (or lines), whether or not a page was full, and ends there; an empty page ends it too
+   */
+  untilTotal?: boolean
   /** after every applied answer, and after a failed next page that may be asked again (re-arm a list) */
   onSettled?: () => void
 }
@@ -118,6 +125,9 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
       const counted = linesOf(mapped)
       const full = options.lines ? counted === ticket.size : counted >= ticket.size
       let status: LoadStatus = full ? 'loadmore' : 'nomore'
+      const known = total !== undefined && total !== null && total !== '' && Number.isFinite(Number(total))
+      if (options.untilTotal && known)
+        status = counted > 0 && linesOf(list.value) < Number(total) ? 'loadmore' : 'nomore'
       if (total !== undefined && Number(total) === 0) status = 'nodata'
       else if (keepRows && options.nodata !== false && list.value.length === 0) status = 'nodata'
       loadStatus.value = status
