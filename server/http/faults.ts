@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Standin } from '../standin'
 import { isOpenPath, routePath } from './paths'
-import { fail } from './wire'
+import { fail, ok } from './wire'
 
 /** Failures a test can order for the next calls of a path. */
 export type FaultKind =
@@ -21,6 +21,8 @@ export type FaultKind =
   | 'errorCode400'
   /** HTTP 200 with a body that is not JSON. */
   | 'nonJson'
+  /** HTTP 200 with a success envelope, the call not carried out: a server that acts on it late. */
+  | 'ignore'
 
 export interface Fault {
   path: string
@@ -42,6 +44,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'code401',
   'errorCode400',
   'nonJson',
+  'ignore',
 ]
 
 export class FaultBook {
@@ -107,6 +110,8 @@ export function installFaultSwitch(app: FastifyInstance, s: Standin): void {
       case 'drop':
         request.raw.socket.destroy()
         return reply.hijack()
+      case 'ignore':
+        return reply.code(200).send(ok(true))
     }
   })
 

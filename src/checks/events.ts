@@ -19,14 +19,20 @@ declare module '@/platform/bus' {
 
 export type CheckReloadEvent = 'ambulance-list' | 'ambulance-report' | 'ambulance-detail'
 
-/** Starts listening when called (after a page's first load, say); stops when the page unloads. */
+/**
+ * Answers the start of listening, to call when the page is ready to hear (after its first load, say);
+ * it stops when the page unloads, and a start that comes after the unload does nothing.
+ */
 export function useReloadEvent(name: CheckReloadEvent, reload: () => void): () => void {
   const handler = () => reload()
-  let listening = false
-  onUnload(() => eventBus.off(name, handler))
+  let state: 'idle' | 'listening' | 'gone' = 'idle'
+  onUnload(() => {
+    state = 'gone'
+    eventBus.off(name, handler)
+  })
   return () => {
-    if (listening) return
-    listening = true
+    if (state !== 'idle') return
+    state = 'listening'
     eventBus.on(name, handler)
   }
 }
