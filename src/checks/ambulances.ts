@@ -1,9 +1,12 @@
 /** What the ambulance pages ask of the ambulance list beyond its pages. */
 import { ambulanceCheckList } from '@/api/ambulance'
 import type { Id } from '@/api/types/common'
-import { sameId, stateNumber } from './values'
+import { statusNumber, textOf } from '@/counting/values'
 
 const PAGE_SIZE = 50
+
+/** Ids compare as values (7 and "7" are one ambulance); an empty id matches nothing. */
+const sameId = (a: unknown, b: unknown) => textOf(a) !== '' && textOf(a) === textOf(b)
 /** a hospital with more ambulances than this is beyond any fleet; the count then stays as shown */
 const MAX_PAGES = 20
 
@@ -24,8 +27,8 @@ async function search(deptId: Id, queryAll: string): Promise<number | undefined>
     const res = await ambulanceCheckList(page, PAGE_SIZE, { queryAll })
     const records = Array.isArray(res?.data?.records) ? res.data.records : []
     const row = records.find((r) => sameId(r?.deptId, deptId))
-    if (row) return stateNumber(row.deviceCount) ?? 0
-    const total = stateNumber(res?.data?.total) ?? 0
+    if (row) return statusNumber(row.deviceCount) ?? 0
+    const total = statusNumber(res?.data?.total) ?? 0
     if (records.length < PAGE_SIZE || page * PAGE_SIZE >= total) return undefined
   }
   return undefined

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import type { AmbulanceCheckForm, ShiftClass, ShiftEntry } from '@/api/types/ambulance'
 import type { Id } from '@/api/types/common'
-import { textOf } from './values'
+import { textOf } from '@/counting/values'
 
 export interface ShiftCheckInput {
   ambulanceDeptId: Id

@@ -1,15 +1,11 @@
-/** Addresses of the ambulance check pages; every query value is encoded once, here. */
+/**
+ * Addresses of the ambulance check pages; every query value is encoded once, by the one route helper
+ * (the asset page's is online counting's `assetPageUrl`).
+ */
 import type { Id } from '@/api/types/common'
-import { formatUrl } from '@/platform/runtime/url'
-import { textOf } from './values'
+import { buildUrl } from '@/platform/runtime'
 
 type QueryValue = Id | null | undefined
-
-function url(path: string, query: Record<string, QueryValue>): string {
-  const texts: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query)) texts[key] = textOf(value)
-  return formatUrl(path, texts)
-}
 
 export const AMBULANCE_LIST = '/pagesB/ambulance/list'
 export const SHIFT_REPORT = '/pagesB/ambulance/report'
@@ -17,7 +13,6 @@ export const SHIFT_HISTORY = '/pagesB/ambulance/history'
 export const AMBULANCE_DEVICES = '/pagesB/ambulance/devices'
 export const AMBULANCE_SCAN = '/pagesB/ambulance/scan'
 export const CHECK_BRIEF = '/pagesB/ambulance/detail'
-export const ASSET_PAGE = '/pagesA/device/device'
 
 export interface AmbulanceRef {
   id: Id
@@ -25,17 +20,15 @@ export interface AmbulanceRef {
 }
 
 export const shiftReportUrl = (deptId: Id, name: QueryValue, count?: QueryValue) =>
-  url(SHIFT_REPORT, { deptId, name, ...(count === undefined ? {} : { count }) })
+  buildUrl(SHIFT_REPORT, { deptId, name, count })
 
-export const shiftHistoryUrl = ({ id, name }: AmbulanceRef) => url(SHIFT_HISTORY, { name, deptId: id })
+export const shiftHistoryUrl = ({ id, name }: AmbulanceRef) => buildUrl(SHIFT_HISTORY, { name, deptId: id })
 
-export const ambulanceDevicesUrl = (useDepartmentId: Id) => url(AMBULANCE_DEVICES, { useDepartmentId })
+export const ambulanceDevicesUrl = (useDepartmentId: Id) => buildUrl(AMBULANCE_DEVICES, { useDepartmentId })
 
 /** The real-time check of one check: `type` 0 start of shift, 1 in shift, 2 end of shift. */
 export const checkScanUrl = (type: 0 | 1 | 2, { id, name }: AmbulanceRef, eamDeviceApplyId: Id) =>
-  url(AMBULANCE_SCAN, { type, useDepartmentName: name, useDepartmentId: id, eamDeviceApplyId })
+  buildUrl(AMBULANCE_SCAN, { type, useDepartmentName: name, useDepartmentId: id, eamDeviceApplyId })
 
 export const checkBriefUrl = (useDepartmentId: Id, eamDeviceApplyId: Id, eventStatus: QueryValue) =>
-  url(CHECK_BRIEF, { useDepartmentId, eamDeviceApplyId, eventStatus })
-
-export const assetPageUrl = (id: QueryValue) => url(ASSET_PAGE, { id })
+  buildUrl(CHECK_BRIEF, { useDepartmentId, eamDeviceApplyId, eventStatus })

@@ -165,7 +165,7 @@ describe('counters of a result', () => {
 
   it('shows no counters without a result, and 0 for missing ones', () => {
     expect(resultCounters(undefined, false)).toEqual([])
-    const cells = resultCounters({ eamDeviceApplyId: 'a', eventStatus: 0 }, false)
+    const cells = resultCounters({ eventStatus: 0 }, false)
     expect(cells.map((c) => c.value)).toEqual([0, 0, 0, 0])
   })
 })

@@ -3,9 +3,9 @@
  * the shift report, its counters and the actions its state offers. The shift report and the history
  * draw the same records with these rules.
  */
-import type { ShiftEntry, ShiftReport, ShiftResult } from '@/api/types/ambulance'
+import type { CheckCounters, ShiftEntry, ShiftReport, ShiftResult } from '@/api/types/ambulance'
 import type { Id } from '@/api/types/common'
-import { countOf, isState, textOf } from './values'
+import { countOf, isStatus, textOf } from '@/counting/values'
 
 export interface ShiftTitle {
   title: string
@@ -29,8 +29,8 @@ export function splitTitle(report: Pick<ShiftReport, 'titleList'>): ShiftTitle {
 export type ShiftTone = 'on' | 'done' | 'alert'
 
 export function shiftTone(applyStatus: unknown): ShiftTone {
-  if (isState(applyStatus, 1)) return 'on'
-  if (isState(applyStatus, 2)) return 'done'
+  if (isStatus(applyStatus, 1)) return 'on'
+  if (isStatus(applyStatus, 2)) return 'done'
   return 'alert'
 }
 
@@ -86,7 +86,7 @@ function reportCard(report: ShiftReport, kind: ReportCard['kind']): ReportCard {
 
 /** A shift that is over and whose latest check is finished leaves room for a new one. */
 export function shiftIsOver(report: ShiftReport): boolean {
-  return !isState(report.applyStatus, 1) && isState(firstResult(report)?.eventStatus, 0)
+  return !isStatus(report.applyStatus, 1) && isStatus(firstResult(report)?.eventStatus, 0)
 }
 
 /**
@@ -114,13 +114,13 @@ export const ACTION_TEXT: Record<ShiftAction, string> = {
 
 /** What the current shift's card offers in its state. */
 export function shiftActions(applyStatus: unknown): ShiftAction[] {
-  if (isState(applyStatus, 1)) return ['inShift', 'endShift']
-  if (isState(applyStatus, 3)) return ['confirmResult']
+  if (isStatus(applyStatus, 1)) return ['inShift', 'endShift']
+  if (isStatus(applyStatus, 3)) return ['confirmResult']
   return []
 }
 
 /** A shift that is done draws no line above its (empty) action row. */
-export const lineAboveActions = (applyStatus: unknown) => !isState(applyStatus, 2)
+export const lineAboveActions = (applyStatus: unknown) => !isStatus(applyStatus, 2)
 
 export interface Counter {
   label: string
@@ -130,12 +130,15 @@ export interface Counter {
 }
 
 /**
- * The counters of a check's result. The current shift tells what is still to count until its check is
+ * The counters of a check's result (or of an ambulance's last check). The current shift tells what is still to count until its check is
  * finished; the shift before it and the history always tell the loss.
  */
-export function resultCounters(result: ShiftResult | undefined, alwaysLoss: boolean): Counter[] {
+export function resultCounters(
+  result: (CheckCounters & { eventStatus?: unknown }) | undefined,
+  alwaysLoss: boolean,
+): Counter[] {
   if (!result) return []
-  const loss = alwaysLoss || isState(result.eventStatus, 0)
+  const loss = alwaysLoss || isStatus(result.eventStatus, 0)
   const pk = countOf(result.pk)
   return [
     { label: '总数', value: countOf(result.zs), alert: false },

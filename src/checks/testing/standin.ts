@@ -16,8 +16,11 @@ import { kvStorage } from '@/platform/storage'
 import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { closeModal, hideLoading, hideToast } from '@/platform/ui'
 import { appStore } from '@/store'
+import { until } from '@/counting/testing/harness'
 import { signIn, startStandIn, TENANTS, type RunningStandin } from '../../../server/testing'
 import type { Hospital } from '../../../server/model/hospital'
+
+export { overlayText, until } from '@/counting/testing/harness'
 
 /** The day the stand-in's clock stands on: the seeded shifts lie on the three days before it. */
 export const TODAY = '2027-01-04'
@@ -33,25 +36,7 @@ export interface CheckStandIn {
   requests(prefix?: string): { path: string; query: Record<string, unknown>; body: unknown }[]
 }
 
-export async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    await flushPromises()
-    if (test()) return
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
-
-/** The text of the toasts and dialogs on screen. */
-export function overlayText(): string {
-  return [...document.querySelectorAll('.van-toast, .van-dialog')]
-    .filter((el) => (el as HTMLElement).style.display !== 'none')
-    .map((el) => el.textContent ?? '')
-    .join(' ')
-}
-
-/** Answers the dialog on screen with its confirm or its cancel button. */
+/** Answers the dialog on screen (a page may hold a hidden one besides) with its confirm or cancel button. */
 export async function answerDialog(confirm: boolean): Promise<void> {
   const selector = confirm ? '.van-dialog__confirm' : '.van-dialog__cancel'
   const visible = () =>

@@ -21,7 +21,7 @@ import {
   type AmbulanceRef,
 } from '@/checks/routes'
 import { createdCheckId, firstResult, reopenType, shiftCards, type ReportCard } from '@/checks/shift'
-import { isState, stateNumber, textOf } from '@/checks/values'
+import { isStatus, statusNumber, textOf } from '@/counting/values'
 import { navigateTo, onLoad, onUnload } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
@@ -94,7 +94,7 @@ export function useShiftReport() {
     ambulance.id = query.deptId ?? ''
     ambulance.name = query.name ?? ''
     // the list's count shows until this ambulance's own row answers
-    deviceCount.value = stateNumber(query.count) ?? 0
+    deviceCount.value = statusNumber(query.count) ?? 0
     await quietly(loadShifts())
     void loadCount()
     listen()
@@ -240,7 +240,7 @@ export function useShiftReport() {
 
   function openEntry(entry: ShiftEntry): void {
     if (busy.value) return
-    const url = isState(entry.eventStatus, 0)
+    const url = isStatus(entry.eventStatus, 0)
       ? checkBriefUrl(ambulance.id, entry.applyId, entry.eventStatus)
       : checkScanUrl(reopenType(entry), ambulance, entry.applyId)
     void navigateTo({ url })
