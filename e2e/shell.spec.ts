@@ -53,16 +53,16 @@ test('opens at the entry page, walks to a page and back, and reopens offline', a
   await expect.poll(async () => ENTRY.includes((await routes(page)).join())).toBe(true)
   const start = await routes(page)
 
-  await navigate(page, '/pagesB/ambulance/devices?deptId=12')
-  const placeholder = page.locator('section[data-route="pagesB/ambulance/devices"]')
+  await navigate(page, '/pagesB/ambulance/sign?eamDeviceApplyId=12')
+  const placeholder = page.locator('section[data-route="pagesB/ambulance/sign"]')
   await expect(placeholder).toBeVisible()
   await expect(placeholder.getByTestId('missing-page')).toHaveText('该功能暂未开放，敬请期待')
-  await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('设备列表')
+  await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('标记')
 
   // the browser's back is the handheld's back key
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual(start)
-  await expect(page.locator('section[data-route="pagesB/ambulance/devices"]')).toHaveCount(0)
+  await expect(page.locator('section[data-route="pagesB/ambulance/sign"]')).toHaveCount(0)
 
   // an unbuilt page whose finished form draws its own bar still has a bar with a way back
   await navigate(page, '/pagesB/pandian2/index')

@@ -90,7 +90,7 @@ export function useShiftReport() {
     void loadCount()
   })
 
-  onLoad(async (query) => {
+  async function open(query: Record<string, string>): Promise<void> {
     ambulance.id = query.deptId ?? ''
     ambulance.name = query.name ?? ''
     // the list's count shows until this ambulance's own row answers
@@ -98,7 +98,8 @@ export function useShiftReport() {
     await quietly(loadShifts())
     void loadCount()
     listen()
-  })
+  }
+  onLoad((query) => void open(query))
   onUnload(() => {
     alive = false
   })
