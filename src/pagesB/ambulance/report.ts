@@ -7,7 +7,6 @@
  * never the check it has just ended.
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { useStore } from 'vuex'
 import { applyComplete, checkReportList, checkReportSubmit } from '@/api/ambulance'
 import type { ShiftClass, ShiftEntry, ShiftReport } from '@/api/types/ambulance'
 import { ambulanceDeviceCount } from '@/checks/ambulances'
@@ -24,6 +23,7 @@ import { createdCheckId, firstResult, reopenType, shiftCards, type ReportCard } 
 import { isStatus, statusNumber, textOf } from '@/counting/values'
 import { navigateTo, onLoad, onUnload } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { useAppStore } from '@/store/typed'
 
 /** The real-time check opens half a second after the creation was answered, as the user expects it to. */
 export const OPEN_DELAY_MS = 500
@@ -43,7 +43,7 @@ function answeredId(res: unknown): unknown {
 }
 
 export function useShiftReport() {
-  const store = useStore()
+  const store = useAppStore()
   const ambulance = reactive<AmbulanceRef>({ id: '', name: '' })
   const deviceCount = ref(0)
   const reports = shallowRef<ShiftReport[]>([])
@@ -83,10 +83,11 @@ export function useShiftReport() {
     }
   }
 
-  const quietly = (p: Promise<unknown>) => p.then(undefined, () => undefined)
+  // a failure is reported by the request layer; the step that waited on it simply ends
+  const settled = (p: Promise<unknown>) => p.then(undefined, () => undefined)
 
   const listen = useReloadEvent('ambulance-report', () => {
-    void quietly(loadShifts())
+    void settled(loadShifts())
     void loadCount()
   })
 
@@ -95,7 +96,7 @@ export function useShiftReport() {
     ambulance.name = query.name ?? ''
     // the list's count shows until this ambulance's own row answers
     deviceCount.value = statusNumber(query.count) ?? 0
-    await quietly(loadShifts())
+    await settled(loadShifts())
     void loadCount()
     listen()
   }
@@ -117,7 +118,7 @@ export function useShiftReport() {
     }
   }
 
-  const tenantId = () => (store.state.user?.userInfo as { tenantId?: unknown } | undefined)?.tenantId
+  const tenantId = () => (store.state.user.userInfo || undefined)?.tenantId
 
   /**
    * Creates a check and opens it once the reload after the creation lists it, 500 ms after the answer
@@ -233,7 +234,7 @@ export function useShiftReport() {
     void wait(OPEN_DELAY_MS).then(async () => {
       hideLoading()
       showToast({ title: TEXTS.done, icon: 'success' })
-      if (alive) await quietly(loadShifts())
+      if (alive) await settled(loadShifts())
       busy.value = false
     })
     return true
