@@ -79,6 +79,18 @@ describe('shift report cards', () => {
     expect(lookups[0].query).toMatchObject({ queryAll: ambulances()[0].fullName })
   })
 
+  it('keeps the count shown when no row of the ambulance list names the ambulance', async () => {
+    await s.control('ambulances', { count: 1 })
+    const stack = await s.open(reportUrl(1, 9))
+    await loaded(stack)
+    // looked for by its name, then in the whole list, in vain
+    await until(() => s.requests().filter((r) => r.path === 'ambulance-check-list').length === 2)
+    await stack.settle()
+    const lookups = s.requests().filter((r) => r.path === 'ambulance-check-list')
+    expect(lookups.map((r) => r.query.queryAll)).toEqual([ambulances()[1].fullName, ''])
+    expect(texts(stack, '[data-test=device-count]')).toEqual(['9台'])
+  })
+
   it('offers only the confirmation for a result to confirm, and starts over after a shift is over', async () => {
     const stack = await s.open(reportUrl(1))
     await loaded(stack)
