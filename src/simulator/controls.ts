@@ -3,7 +3,7 @@
  * `window.__sim` for end-to-end tests, which drive the handheld without clicks.
  */
 import type { Store } from 'vuex'
-import { TRIGGER_KEY } from '@/platform/devices/types'
+import { isTagCode, TRIGGER_KEY } from '@/platform/devices/types'
 import {
   MAX_POWER,
   NEAR_ONLY_BELOW,
@@ -40,7 +40,6 @@ export interface TypedTags {
 }
 
 const SEPARATORS = /[,，;；、\n\r]+/
-const TAG_CODE = /^[0-9A-Za-z_-]{1,64}$/
 
 export function parseTagCodes(text: string): TypedTags {
   const codes: string[] = []
@@ -48,7 +47,7 @@ export function parseTagCodes(text: string): TypedTags {
   for (const piece of text.split(SEPARATORS)) {
     const code = piece.trim()
     if (!code) continue
-    if (!TAG_CODE.test(code)) invalid.push(code)
+    if (!isTagCode(code)) invalid.push(code)
     else if (!codes.includes(code)) codes.push(code)
   }
   return { codes, invalid }

@@ -132,10 +132,13 @@ describe('simulated tag writing', () => {
     ).toEqual([...codes].sort())
   })
 
-  it('refuses a code another tag already has', async () => {
+  it.each([
+    { name: 'a code another tag already has', writeData: 'B' },
+    { name: "a code outside the reader's form", writeData: 'C D' },
+  ])('refuses $name', async ({ writeData }) => {
     const { sim, reader, ask } = open()
     sim.addTags(['A', 'B'])
-    const answer = await ask(reader.writeData, { filterData: 'A', writeData: 'B' })
+    const answer = await ask(reader.writeData, { filterData: 'A', writeData })
     expect(answer.success).toBe(false)
     expect(sim.listTags().map((t) => t.code)).toEqual(['A', 'B'])
   })

@@ -14,6 +14,7 @@
  */
 import { ListenerList, type Listener } from '@/platform/listeners'
 import {
+  isTagCode,
   TRIGGER_KEY,
   type Answer,
   type BarcodeEngine,
@@ -603,6 +604,7 @@ export class SimulatedHandheld {
         const tag = this.tags.get(String(args.filterData ?? ''))
         if (!tag || !this.inRange(tag)) return reply({ success: false, msg: '写入失败：未找到标签' })
         if (!target) return reply({ success: false, msg: '写入失败：写入内容为空' })
+        if (!isTagCode(target)) return reply({ success: false, msg: '写入失败：编码格式不正确' })
         if (target !== tag.code && this.tags.has(target)) {
           return reply({ success: false, msg: '写入失败：标签编码重复' })
         }

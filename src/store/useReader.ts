@@ -44,8 +44,8 @@ import { showToast } from '@/platform/ui'
 import type { AppStore } from './typed'
 import type { PdaType } from './modules/pdaTypes'
 
-/** The reader's events a page listens to. */
-export type ReaderEvent = 'getRFID' | 'getScan' | 'stopRFID' | 'RFIDSearch'
+/** The reader's events a page listens to ("RFID-WRITE": the trigger pressed in "WRITE" mode). */
+export type ReaderEvent = 'getRFID' | 'getScan' | 'stopRFID' | 'RFIDSearch' | 'RFID-WRITE'
 
 export type ReaderHandlers = {
   [K in ReaderEvent]?: (...args: BusEventMap[K]) => unknown

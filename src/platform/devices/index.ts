@@ -67,5 +67,5 @@ export function hasNativeDevices(): boolean {
 
 export default devices
 export type * from './types'
-export { TRIGGER_KEY } from './types'
+export { TRIGGER_KEY, TAG_CODE_FORM, isTagCode } from './types'
 export type { NativeDeviceBridge, PluginName } from './bridge'

@@ -8,6 +8,13 @@
 /** The trigger key on the handheld's grip. */
 export const TRIGGER_KEY = 293
 
+/** What the reader holds and writes as a tag's code: letters, digits, "-" and "_", at most 64. */
+export const TAG_CODE_FORM = /^[0-9A-Za-z_-]{1,64}$/
+
+export function isTagCode(text: string): boolean {
+  return TAG_CODE_FORM.test(text)
+}
+
 /** An answer the app only waits for; the plugins put whatever they like in it. */
 export interface PluginAnswer {
   success?: boolean

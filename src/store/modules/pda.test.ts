@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SimulatedHandheld } from '@/simulator/handheld'
 import type { Devices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
-import { createPdaModule, type PdaState } from './pda'
+import { createPdaModule, WRITE_UNCONFIRMED, type PdaState } from './pda'
 import { createTypedStore } from '../typed'
 
 // The one loading indicator and the toasts, as the screen would show them.
@@ -395,6 +395,43 @@ describe('power, search and writing', () => {
     expect(ui.loading).toBeNull()
     expect(ui.toasts).toEqual([{ title: result.msg, ...(icon ? { icon } : {}) }])
     expect(sim.listTags().map((t) => t.code)).toEqual(field)
+  })
+
+  it('with a read-back, calls a write done only once the tag is read under its new code, off the bus', async () => {
+    const { store, sim, bus } = await ready()
+    sim.addTags(['OLD', 'NEIGHBOUR'])
+    const writing = store.dispatch('pda/rfidWrite', {
+      filterData: 'OLD',
+      writeData: 'NEW',
+      verifyMs: 1000,
+    })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await writing).toEqual({ success: true, msg: '写入成功' })
+    expect(bus.of('getRFID')).toEqual([])
+    expect(sim.state().inventory).toBe(false)
+
+    // a reader that reports success for a write the tag did not keep
+    sim.devices.reader.writeData = (_args, answer) => answer({ success: true, msg: '写入成功' })
+    ui.toasts.length = 0
+    const pending = store.dispatch('pda/rfidWrite', {
+      filterData: 'NEW',
+      writeData: 'NEWER',
+      verifyMs: 1000,
+    })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ui.loading).toEqual({ title: '写入中...', mask: true })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(await pending).toEqual({ success: false, msg: WRITE_UNCONFIRMED })
+    expect(ui.toasts).toEqual([{ title: WRITE_UNCONFIRMED, icon: 'none' }])
+    expect(ui.loading).toBeNull()
+    expect(sim.state().inventory).toBe(false)
+
+    // reads after the read-back reach the pages again
+    store.commit('pda/SET_TYPE', 'RFID')
+    await store.dispatch('pda/clearCache')
+    sim.keyDown()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(new Set(bus.of('getRFID'))).toEqual(new Set(['NEW', 'NEIGHBOUR']))
   })
 })
 

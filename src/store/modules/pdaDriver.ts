@@ -18,6 +18,7 @@ import {
   PRESS_LOADING_MS,
   STANDING_POWER,
   TOGGLE_DELAY_MS,
+  WRITE_UNCONFIRMED,
   type PdaMutationPayloads,
   type PdaState,
   type RfidWriteRecord,
@@ -38,6 +39,8 @@ export class PdaDriver implements TriggerPad {
   private pressLoading: ReturnType<typeof setTimeout> | undefined
   private globalScanOpened = false
   private globalScanBound = false
+  /** While a write is read back, tag reads go here instead of the bus. */
+  private readingBack: ((code: string) => void) | undefined
 
   constructor(private readonly devs: Devices) {}
 
@@ -227,6 +230,8 @@ export class PdaDriver implements TriggerPad {
 
   private readonly onTag = (e: RfidDataEvent): void => {
     this.devs.reader.playSound(SOUND_TAG)
+    // a read-back is the write's own business: no page hears its reads
+    if (this.readingBack) return this.readingBack(e.tagUii)
     eventBus.emit('getRFID', e.tagUii)
   }
 
@@ -248,15 +253,44 @@ export class PdaDriver implements TriggerPad {
 
   async write(record: RfidWriteRecord): Promise<RfidWriteResult> {
     showLoading({ title: '写入中...', mask: true })
+    const writeData = String(record?.writeData ?? '')
     const r = await deviceCall(this.devs.reader.writeData, {
       filterData: String(record?.filterData ?? ''),
-      writeData: String(record?.writeData ?? ''),
+      writeData,
     })
+    let result = { success: Boolean(r?.success), msg: String(r?.msg ?? '') }
+    if (
+      result.success &&
+      record?.verifyMs !== undefined &&
+      !(await this.readBack(writeData, record.verifyMs))
+    ) {
+      result = { success: false, msg: WRITE_UNCONFIRMED }
+    }
     hideLoading()
-    const result = { success: Boolean(r?.success), msg: String(r?.msg ?? '') }
     // a failed write must not look like a success
     showToast(result.success ? { title: result.msg } : { title: result.msg, icon: 'none' })
     return result
+  }
+
+  /** Runs a filtered inventory until `code` is read or `ms` have passed; true when it was read. */
+  private async readBack(code: string, ms: number): Promise<boolean> {
+    await deviceCall(this.devs.reader.clearCache, NO_ARGS)
+    const seen = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => finish(false), ms)
+      const finish = (found: boolean) => {
+        if (this.readingBack !== check) return
+        this.readingBack = undefined
+        clearTimeout(timer)
+        resolve(found)
+      }
+      const check = (read: string) => {
+        if (read === code) finish(true)
+      }
+      this.readingBack = check
+      void deviceCall(this.devs.reader.cyclicScan, FILTERED)
+    })
+    await deviceCall(this.devs.reader.stopInventory, NO_ARGS)
+    return seen
   }
 
   async searchStart(): Promise<void> {

@@ -19,6 +19,12 @@ export interface PdaState {
 export interface RfidWriteRecord {
   filterData: string
   writeData: string
+  /**
+   * Read the tag back under its new code for up to this many milliseconds
+   * before calling the write a success: a reader may report success for a
+   * write the tag did not keep.
+   */
+  verifyMs?: number
 }
 
 export interface RfidWriteResult {
@@ -63,3 +69,5 @@ export const OPEN_TIMEOUT_MS = 10000
 export const CLOSE_RETRY_MS = 1000
 export const GLOBAL_SCAN_LOADING_MS = 10000
 export const STANDING_POWER = 30
+/** The answer of a write the reader reported done but whose tag was not read back under its new code. */
+export const WRITE_UNCONFIRMED = '写入未确认：未读到新编码的标签，请重新读取核对'

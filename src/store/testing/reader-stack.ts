@@ -30,7 +30,7 @@ export interface ReaderStack {
   unmount(): Promise<void>
 }
 
-export const READER_EVENTS = ['getRFID', 'getScan', 'stopRFID', 'RFIDSearch'] as const
+export const READER_EVENTS = ['getRFID', 'getScan', 'stopRFID', 'RFIDSearch', 'RFID-WRITE'] as const
 
 export async function mountReaderStack(
   options: { modules?: Record<string, Module<unknown, unknown>> } = {},
