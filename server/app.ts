@@ -10,6 +10,7 @@ import type { RouteGroup } from './http/routes'
 import { ambulanceCheckRoutes } from './routes/ambulance'
 import { assetRecordRoutes } from './routes/asset-records'
 import { assetRoutes } from './routes/assets'
+import { assetUseRoutes } from './routes/asset-use'
 import { authRoutes } from './routes/auth'
 import { countingRoutes } from './routes/counting'
 import { departmentCheckRoutes } from './routes/department'
@@ -40,6 +41,7 @@ const PROTOCOL_ROUTES: RouteGroup[] = [
   ...referenceRoutes,
   ...assetRoutes,
   ...assetRecordRoutes,
+  ...assetUseRoutes,
   ...countingRoutes,
   ...ambulanceCheckRoutes,
   ...departmentCheckRoutes,

@@ -8,6 +8,7 @@ import type {
   Shift,
   Task,
   TaskDept,
+  Transfer,
 } from './types'
 
 /** Ids are 19-digit texts: "1", a kind digit, then a 17-digit sequence, so text order is creation order. */
@@ -41,6 +42,7 @@ export class Hospital {
   private readonly recordByKey = new Map<string, CountRecord>()
   private readonly recordsByTask = new Map<string, CountRecord[]>()
   readonly shifts: Shift[] = []
+  readonly transfers: Transfer[] = []
   /** Raw tag reads of department checks, kept as they came. */
   readonly tagReads: { deptId: string; applyId: string; rfid: string[]; time: string }[] = []
   /** Changes whenever the register changes, so cached sync answers know when to rebuild. */

@@ -173,3 +173,20 @@ export interface VersionRecord {
   versionInstructions: string
   isMandatoryUpdate: number
 }
+
+/** A transfer of assets to another department, as recorded when it was carried out. */
+export interface Transfer {
+  id: string
+  eventType: number
+  /** the receiving department */
+  useDept: string
+  relegationDeptId: string
+  /** the receiving location, "" when none was chosen */
+  useLocation: string
+  remark: string
+  deviceIds: string[]
+  /** where each asset came from */
+  from: { deviceId: string; deptId: string; locationId: string }[]
+  createUser: string
+  createTime: string
+}

@@ -22,8 +22,10 @@ function filterDevices(h: Hospital, request: FastifyRequest): Device[] {
   const labeling = q(request, 'labeling')
   const classify = q(request, 'assetsClassifyId')
   const category = q(request, 'classificationType')
-  const min = q(request, 'minCost') === '' ? -Infinity : Number(q(request, 'minCost'))
-  const max = q(request, 'maxCost') === '' ? Infinity : Number(q(request, 'maxCost'))
+  const entry = q(request, 'isEntryAssets')
+  // a bound of 0 is no bound: the asset list sends 0 and 0 when no price range is chosen
+  const min = Number(q(request, 'minCost')) > 0 ? Number(q(request, 'minCost')) : -Infinity
+  const max = Number(q(request, 'maxCost')) > 0 ? Number(q(request, 'maxCost')) : Infinity
   return h.devices.filter(
     (d) =>
       (!query || d.name.includes(query) || d.rfidCode.includes(query) || d.outFactoryCode.includes(query)) &&
@@ -32,6 +34,7 @@ function filterDevices(h: Hospital, request: FastifyRequest): Device[] {
       (!labeling || d.labeling === labeling) &&
       (!classify || d.assetsClassifyId === classify) &&
       (!category || d.classificationType === category) &&
+      (!entry || d.isEntryAssets === entry) &&
       d.price >= min &&
       d.price <= max,
   )

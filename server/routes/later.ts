@@ -22,8 +22,6 @@ const LATER: [method: 'GET' | 'POST', path: string, answer: Answer][] = [
   ['POST', '/eam/device/submitAndList', 'list'],
   ['POST', '/eam/devicecard/submit', 'done'],
   ['POST', '/eam/devicecard/updateEntityRfidCode', 'done'],
-  ['POST', '/eam/deviceusemanage/submit', 'done'],
-  ['GET', '/eam/deviceusemanage/detail', 'record'],
   ['POST', '/eam/deviceusemanage/confirm', 'done'],
   ['POST', '/eam/devicedisposal/submit', 'done'],
   ['GET', '/eam/flow-process/event-list', 'page'],

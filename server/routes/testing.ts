@@ -123,6 +123,7 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
       records: h.records,
       tagReads: h.tagReads,
       shifts: h.shifts,
+      transfers: h.transfers,
       uploads: s.uploads.list(),
       switches: s.world.switches,
     })
