@@ -18,10 +18,17 @@ import { kvStorage } from '@/platform/storage'
 import { reLaunch } from '@/platform/runtime'
 import { closeModal, hideLoading, hideToast } from '@/platform/ui'
 import user from '@/store/modules/user'
-import { ACCOUNTS, queryString, signIn, startStandIn, type RunningStandin } from '../../../server/testing'
+import {
+  ACCOUNTS,
+  queryString,
+  signIn,
+  startStandIn,
+  TENANTS,
+  type RunningStandin,
+} from '../../../server/testing'
 import { mountReaderStack, type ReaderStack } from './reader-stack'
 
-export { ACCOUNTS }
+export { ACCOUNTS, TENANTS }
 
 export interface StandInReader {
   readonly stack: ReaderStack
