@@ -74,10 +74,14 @@ export function deviceRecord(h: Hospital, d: Device, base: LinkBase) {
     purchasePrice: d.price,
     statusDesc: statuses.join('|'),
     statusDescColor: colours(statuses),
+    // the asset list of a location draws the status alone, in its text colour
+    deviceStatusName: d.status,
+    color: colours([d.status]).split(',')[0],
     isMeasure: d.isMeasure,
     isMaintain: d.isMaintain,
     parentId: d.parentId,
     allUseDeptName: h.deptName(d.useDepartmentId),
+    allLocationName: h.locationName(d.storageLocationId),
     tenantId: h.tenantId,
     updateTime: d.updateTime,
   }

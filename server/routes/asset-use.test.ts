@@ -142,7 +142,13 @@ describe('asset list of a location', () => {
         ...extra,
       })
 
-    expect((await list({})).data.total).toBe(here.length)
+    const all = (await list({})).data
+    expect(all.total).toBe(here.length)
+    expect(all.records[0]).toMatchObject({
+      deviceStatusName: here[0].status,
+      color: expect.stringMatching(/^#[0-9A-F]{6}$/i),
+      allLocationName: h.locationName(location),
+    })
     expect((await total({ minCost: 0, maxCost: 0 })).data).toBe(sum(here))
     const state = here.filter((d) => d.isEntryAssets === '1')
     expect((await list({ isEntryAssets: 1 })).data.records.map((r: { id: string }) => r.id)).toEqual(
