@@ -10,8 +10,7 @@ import { getDevList, getDevListTotal } from '@/api/deviceCard'
 import type { Device } from '@/api/types/device'
 import type { ZListExpose } from '@/components/z-list/types'
 import { pageRows, usePagedLoader } from '@/mixins/pagedLoader'
-import { navigateTo, onLoad, onReady, onUnload } from '@/platform/runtime'
-import { formatUrl } from '@/platform/runtime/url'
+import { buildUrl, navigateTo, onLoad, onReady, onUnload } from '@/platform/runtime'
 import {
   assetRow,
   listQuery,
@@ -82,7 +81,7 @@ export function useLocationAssets(zList: Ref<ZListExpose | undefined>) {
   }
 
   function open(row: AssetRow): void {
-    navigateTo({ url: formatUrl(DEVICE_URL, { id: String(row.id) }) })
+    navigateTo({ url: buildUrl(DEVICE_URL, { id: row.id }) })
   }
 
   onLoad(() => {

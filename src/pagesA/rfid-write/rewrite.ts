@@ -5,11 +5,10 @@
  * and written.
  */
 import { reactive, ref } from 'vue'
-import { useStore } from 'vuex'
 import { isTagCode } from '@/platform/devices'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
-import { typed } from '@/store/typed'
+import { useAppStore } from '@/store/typed'
 import { useReader } from '@/store/useReader'
 import { STANDING_POWER } from '@/store/modules/pdaTypes'
 
@@ -43,7 +42,7 @@ export function writeRefusal(form: RewriteForm): string | undefined {
 }
 
 export function useTagRewrite() {
-  const store = typed(useStore())
+  const store = useAppStore()
   const form = reactive<RewriteForm>({ filterData: '', writeData: '' })
   const type = ref<RewriteMode>('RFID')
   const writing = ref(false)

@@ -9,10 +9,9 @@
  *   await h.stack.readTags(codes)
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-// the app store first: the user module reaches it through the request layer, which must find it built
-import '@/store'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { loginStorage } from '@/config/login-state'
 import settings from '@/config/settings'
 import { kvStorage } from '@/platform/storage'
 import { reLaunch } from '@/platform/runtime'
@@ -105,7 +104,7 @@ export function useStandInReader(options: { assets?: number } = {}): StandInRead
     },
     async open(url, pages, account = ACCOUNTS.admin) {
       const client = await signIn(server.url, { account })
-      kvStorage.set('token', client.token)
+      loginStorage.set('token', client.token)
       stack = await mountReaderStack({ modules: { user } as never })
       Object.assign(stack.pages, pages)
       server.standin.log = []

@@ -1,8 +1,7 @@
 /** The quick scan list: every asset whose tag or label is read, newest first. */
 import { computed, ref, shallowRef } from 'vue'
 import { foundDevice, getDevice } from '@/api/device'
-import { navigateTo, onUnload } from '@/platform/runtime'
-import { formatUrl } from '@/platform/runtime/url'
+import { buildUrl, navigateTo, onUnload } from '@/platform/runtime'
 import { hideLoading, previewImage, showLoading } from '@/platform/ui'
 import { useReader } from '@/store/useReader'
 import { LookupQueue, scannedAsset, type ScannedAsset } from './lookups'
@@ -57,7 +56,7 @@ export function useQuickList() {
   }
 
   function open(asset: ScannedAsset): void {
-    navigateTo({ url: formatUrl(DEVICE_URL, { id: String(asset.id) }) })
+    navigateTo({ url: buildUrl(DEVICE_URL, { id: asset.id }) })
   }
 
   onUnload(() => {
