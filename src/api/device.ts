@@ -17,14 +17,6 @@ export const addDevice = (body: RfidChangeBody) => post('/eam/device/submit', bo
 /** An asset the server does not hold comes back without id, empty, or with id -1. */
 export const getDevice = (params: DeviceQuery) => get<Device>('/eam/app/device/detail', { ...params })
 
-/** The asset of a `getDevice` answer's `data`, or undefined when it names none. */
-export function foundDevice(data: unknown): (Device & { id: NonNullable<Device['id']> }) | undefined {
-  if (!data || typeof data !== 'object') return undefined
-  const id = (data as Device).id
-  if (id === undefined || id === null || id === '' || String(id) === '-1') return undefined
-  return data as Device & { id: NonNullable<Device['id']> }
-}
-
 /** The asset module offers the task module's comparison of a scanned code under the same name. */
 export { devScanCompare } from './check'
 

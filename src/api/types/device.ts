@@ -32,6 +32,14 @@ export interface Device {
   [field: string]: unknown
 }
 
+/** The asset of a `getDevice` answer's `data`, or undefined when it names none. */
+export function foundDevice(data: unknown): (Device & { id: Id }) | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  const id = (data as Device).id
+  if (id === undefined || id === null || id === '' || String(id) === '-1') return undefined
+  return data as Device & { id: Id }
+}
+
 /** A life-cycle event of an asset. */
 export interface LifeCycleEvent {
   operationTime: string

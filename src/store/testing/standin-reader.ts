@@ -9,7 +9,6 @@
  *   await h.stack.readTags(codes)
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { loginStorage } from '@/config/login-state'
 import settings from '@/config/settings'
@@ -28,6 +27,8 @@ import {
 import { mountReaderStack, type ReaderStack } from './reader-stack'
 
 export { ACCOUNTS, TENANTS }
+// polling for what a real server answers, as the counting page tests do
+export { until } from '@/counting/testing/harness'
 
 export interface StandInReader {
   readonly stack: ReaderStack
@@ -38,17 +39,6 @@ export interface StandInReader {
   read(path: string, query?: Record<string, unknown>): Promise<unknown>
   /** what the app sent to a path since the page was opened */
   requests(path: string): { method: string; query: Record<string, unknown>; body: unknown }[]
-}
-
-/** Polls `test` until it holds; the answers of a real server take real time. */
-export async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    await flushPromises()
-    if (test()) return
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-  }
 }
 
 /**

@@ -1,7 +1,8 @@
 /** The transfer form's page state: the pickers, adding assets, and the one submission. */
 import { reactive, ref, shallowRef } from 'vue'
 import { devUseSubmit } from '@/api/assetUse'
-import { foundDevice, getDevice } from '@/api/device'
+import { getDevice } from '@/api/device'
+import { foundDevice } from '@/api/types/device'
 import type { Device } from '@/api/types/device'
 import { eventBus } from '@/platform/bus'
 import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/runtime'

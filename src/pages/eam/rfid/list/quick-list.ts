@@ -1,6 +1,7 @@
 /** The quick scan list: every asset whose tag or label is read, newest first. */
 import { computed, ref, shallowRef } from 'vue'
-import { foundDevice, getDevice } from '@/api/device'
+import { getDevice } from '@/api/device'
+import { foundDevice } from '@/api/types/device'
 import { buildUrl, navigateTo, onUnload } from '@/platform/runtime'
 import { hideLoading, previewImage, showLoading } from '@/platform/ui'
 import { useReader } from '@/store/useReader'
