@@ -81,7 +81,7 @@ export function useLocationAssets(zList: Ref<ZListExpose | undefined>) {
   }
 
   function open(row: AssetRow): void {
-    navigateTo({ url: buildUrl(DEVICE_URL, { id: row.id }) })
+    void navigateTo({ url: buildUrl(DEVICE_URL, { id: row.id }) })
   }
 
   onLoad(() => {

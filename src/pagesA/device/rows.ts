@@ -3,14 +3,15 @@
  * labels, and each list row's date parts, picture lists, certificate files and thumbnail.
  */
 import type { Id } from '@/api/types/common'
-import type {
-  AttachRow,
-  Device,
-  DevicePart,
-  LifeCycleEvent,
-  MaintainRecord,
-  MeasureRecord,
-  RepairRecord,
+import {
+  foundDevice,
+  type AttachRow,
+  type Device,
+  type DevicePart,
+  type LifeCycleEvent,
+  type MaintainRecord,
+  type MeasureRecord,
+  type RepairRecord,
 } from '@/api/types/device'
 /** The packaged picture of an asset without pictures of its own. */
 export const DEFAULT_PICTURE = '/static/index/pic.png'
@@ -109,9 +110,7 @@ export function detailOf(record: Device): DeviceDetail {
 
 /** An answer of the record look-up that names no asset: empty, without id, or id -1. */
 export function isMissingDevice(data: unknown): boolean {
-  if (!data || typeof data !== 'object') return true
-  const id = (data as Device).id
-  return id === undefined || id === null || id === '' || String(id) === '-1'
+  return foundDevice(data) === undefined
 }
 
 export function lifeRow(row: LifeCycleEvent): LifeRow {

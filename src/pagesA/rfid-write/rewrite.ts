@@ -5,12 +5,11 @@
  * and written.
  */
 import { reactive, ref } from 'vue'
-import { isTagCode } from '@/platform/devices'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store/typed'
 import { useReader } from '@/store/useReader'
-import { STANDING_POWER } from '@/store/modules/pdaTypes'
+import { isTagCode, STANDING_POWER } from '@/store/modules/pdaTypes'
 
 export type RewriteMode = 'RFID' | 'SCAN' | 'WRITE'
 

@@ -56,7 +56,9 @@ function watchReader(s: ReaderStack) {
   }
   return {
     writes,
-    holdPowerUntil: (p: Promise<void> | undefined) => (holdPower = p),
+    holdPowerUntil(p: Promise<void> | undefined): void {
+      holdPower = p
+    },
   }
 }
 

@@ -57,7 +57,7 @@ export function useQuickList() {
   }
 
   function open(asset: ScannedAsset): void {
-    navigateTo({ url: buildUrl(DEVICE_URL, { id: asset.id }) })
+    void navigateTo({ url: buildUrl(DEVICE_URL, { id: asset.id }) })
   }
 
   onUnload(() => {
