@@ -6,11 +6,35 @@ import globals from 'globals'
 
 /** Import bans that keep the layers apart: each zone lists what its files may not reach. */
 const restricted = (patterns) => ['error', { patterns }]
-const core = ['@/config/*', '@/api/*', '@/store/*', '@/store', '@/mixins/*', '@/components/*', '@/pages/*', '@/pagesA/*', '@/pagesB/*', '@/picker/*', '@/counting/*', '@/offline/*', '@/checks/*', '@/simulator/*']
+const core = [
+  '@/config/*',
+  '@/api/*',
+  '@/store/*',
+  '@/store',
+  '@/mixins/*',
+  '@/components/*',
+  '@/pages/*',
+  '@/pagesA/*',
+  '@/pagesB/*',
+  '@/picker/*',
+  '@/counting/*',
+  '@/offline/*',
+  '@/checks/*',
+  '@/simulator/*',
+]
 const relativeCore = core.map((p) => p.replace('@/', '**/'))
-const devices = { group: ['@/platform/devices', '@/platform/devices/*', '**/platform/devices', '**/platform/devices/*'], message: 'Only the pda store module talks to the devices; pages take the reader through useReader.' }
-const database = { group: ['@/platform/sqlite', '@/platform/sqlite/*', '**/platform/sqlite', '**/platform/sqlite/*'], message: 'Only the sqlite store module and src/offline/ talk to the database plugin.' }
-const simulator = { group: ['@/simulator', '@/simulator/*', '**/simulator', '**/simulator/*'], message: 'Only the app entry mounts the simulator.' }
+const devices = {
+  group: ['@/platform/devices', '@/platform/devices/*', '**/platform/devices', '**/platform/devices/*'],
+  message: 'Only the pda store module talks to the devices; pages take the reader through useReader.',
+}
+const database = {
+  group: ['@/platform/sqlite', '@/platform/sqlite/*', '**/platform/sqlite', '**/platform/sqlite/*'],
+  message: 'Only the sqlite store module and src/offline/ talk to the database plugin.',
+}
+const simulator = {
+  group: ['@/simulator', '@/simulator/*', '**/simulator', '**/simulator/*'],
+  message: 'Only the app entry mounts the simulator.',
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -32,7 +56,14 @@ export default tseslint.config(
   },
   {
     // promises that nobody awaits lose their failures: the type-aware rules find them
-    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    files: [
+      'src/**/*.ts',
+      'src/**/*.vue',
+      'server/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+    ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -44,14 +75,27 @@ export default tseslint.config(
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
       'no-restricted-imports': restricted([
-        { group: [...core, ...relativeCore], message: 'The platform layer imports nothing from the app core.' },
+        {
+          group: [...core, ...relativeCore],
+          message: 'The platform layer imports nothing from the app core.',
+        },
         simulator,
       ]),
     },
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/**', 'src/store/modules/pda*.ts', 'src/store/modules/sqlite*.ts', 'src/store/modules/sqlite/**', 'src/offline/**', 'src/main.ts', 'src/simulator/**', 'src/**/*.test.ts', 'src/**/testing/**'],
+    ignores: [
+      'src/platform/**',
+      'src/store/modules/pda*.ts',
+      'src/store/modules/sqlite*.ts',
+      'src/store/modules/sqlite/**',
+      'src/offline/**',
+      'src/main.ts',
+      'src/simulator/**',
+      'src/**/*.test.ts',
+      'src/**/testing/**',
+    ],
     rules: { 'no-restricted-imports': restricted([devices, database, simulator]) },
   },
   {

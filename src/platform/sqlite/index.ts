@@ -11,7 +11,6 @@ export * from './types'
 export { createSqlitePlugin, type SqlitePlugin, type Transport } from './plugin'
 export { inProcessTransport } from './inProcess'
 
-
 /** The app's one database plugin. */
 export const sqlitePlugin: SqlitePlugin = createSqlitePlugin(
   runsInNode || typeof Worker === 'undefined' ? inProcessTransport() : workerTransport(),
