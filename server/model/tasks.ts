@@ -348,6 +348,31 @@ export interface TaskScope {
   classes?: string
 }
 
+const dayOf = (time: unknown) => /^\d{4}-\d{2}-\d{2}/.exec(text(time).trim())?.[0] ?? ''
+
+/**
+ * What a creation form makes, by its kind: an ambulance's check names its ambulance; a department's
+ * daily check is a sample count of one department within one day, scoped by no marker category and no
+ * state-asset choice; any other form is a planned task. Whether the form carries an empty `markerTag`
+ * key, as a client may add to every form, makes no difference.
+ */
+export function creationKind(b: Record<string, unknown>): TaskKind {
+  if (text(b.ambulanceDeptId).trim()) return 'ambulance'
+  const depts = text(b.ids)
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
+  const day = dayOf(b.startTime)
+  const daily =
+    Number(b.checkType) === 2 &&
+    depts.length === 1 &&
+    day !== '' &&
+    day === dayOf(b.endTime) &&
+    !text(b.markerTag).trim() &&
+    !text(b.isEntryAssets).trim()
+  return daily ? 'dept' : 'plan'
+}
+
 /** The scope of a creation form as the server reads it. */
 export function scopeOf(b: Record<string, unknown>): TaskScope {
   const title = text(b.applyTitle).trim()

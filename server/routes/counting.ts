@@ -9,6 +9,7 @@ import {
   countingReasons,
   countingSignature,
   createTask,
+  creationKind,
   endTask,
   filterLines,
   isOpen,
@@ -19,7 +20,7 @@ import {
   touchCreation,
   scopeOf,
 } from '../model/tasks'
-import type { Task, TaskDept, TaskKind } from '../model/types'
+import type { Task, TaskDept } from '../model/types'
 import type { Standin } from '../standin'
 import type { RouteGroup, RouteOptions } from '../http/routes'
 import { body, hospitalOrRefuse, linkBase, ok, pageOf, paging, q, text } from '../http/wire'
@@ -240,13 +241,7 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const b = body(request)
     const g = request.ctx.grant!
     const user = s.world.userById(g.userId)!
-    const ids = text(b.ids)
-    // a daily department check names one department and no marker categories; a planned task always sends them
-    const kind: TaskKind = b.ambulanceDeptId
-      ? 'ambulance'
-      : !('markerTag' in b) && ids && !ids.includes(',')
-        ? 'dept'
-        : 'plan'
+    const kind = creationKind(b)
     const t = createTask(h, scopeOf(b), {
       kind,
       user,
