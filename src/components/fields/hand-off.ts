@@ -54,18 +54,27 @@ export function uniqueEvent(prefix: string): string {
 
 /**
  * Store the record, listen for the one answer, open the page.
- * A fixed event name first loses every earlier handler of it.
+ * A fixed event name first loses every earlier handler of it. With `accept`, an answer it turns
+ * down (an empty choice, say) is passed over and the caller keeps listening for the next one.
  */
 export function handOff<P extends { event: string }>(options: {
   storageKey: string
   params: P
   url: string
   fixedEvent?: boolean
+  accept?: (answer: PickerChoice) => boolean
   onAnswer: (answer: PickerChoice) => void
 }): void {
-  const { params } = options
+  const { params, accept, onAnswer } = options
   kvStorage.set(options.storageKey, params)
   if (options.fixedEvent) eventBus.off(params.event)
-  eventBus.once(params.event, options.onAnswer)
+  if (accept) {
+    const handler = (answer: PickerChoice) => {
+      if (!accept(answer)) return
+      eventBus.off(params.event, handler)
+      onAnswer(answer)
+    }
+    eventBus.on(params.event, handler)
+  } else eventBus.once(params.event, onAnswer)
   void navigateTo({ url: options.url })
 }
