@@ -50,7 +50,11 @@ describe('creating a check: the form decides what it makes', () => {
   it.each<[string, (dept: string, other: string) => Record<string, unknown>, 'dept' | 'plan']>([
     ["the daily report's form", (d) => dayForm(d), 'dept'],
     ['the same form with an empty markerTag key', (d) => ({ ...dayForm(d), markerTag: '' }), 'dept'],
-    ['with an empty state-asset choice too', (d) => ({ ...dayForm(d), markerTag: '', isEntryAssets: '' }), 'dept'],
+    [
+      'with an empty state-asset choice too',
+      (d) => ({ ...dayForm(d), markerTag: '', isEntryAssets: '' }),
+      'dept',
+    ],
     ['scoped to marker categories', (d) => ({ ...dayForm(d), markerTag: '1,2' }), 'plan'],
     ['scoped to state assets', (d) => ({ ...dayForm(d), isEntryAssets: '1' }), 'plan'],
     ['over two departments', (d, o) => ({ ...dayForm(d), ids: `${d},${o}` }), 'plan'],
