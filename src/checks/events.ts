@@ -1,5 +1,5 @@
 /**
- * The reload events of the ambulance checks: the saves of a check tell the pages below what changed.
+ * The reload events of the ambulance and department checks: the saves of a check tell the pages below what changed.
  * A page listens from its load to its unload and removes only its own handler, so that another page
  * listening to the same name keeps hearing it.
  */
@@ -14,10 +14,15 @@ declare module '@/platform/bus' {
     'ambulance-report': []
     /** the check brief reloads its list */
     'ambulance-detail': []
+    /** the department check list reloads from page 1 */
+    deptCheckList: []
+    /** a department's daily report reloads the day's checks from page 1 */
+    deptCheckReport: []
   }
 }
 
-export type CheckReloadEvent = 'ambulance-list' | 'ambulance-report' | 'ambulance-detail'
+export type CheckReloadEvent =
+  'ambulance-list' | 'ambulance-report' | 'ambulance-detail' | 'deptCheckList' | 'deptCheckReport'
 
 /**
  * Answers the start of listening, to call when the page is ready to hear (after its first load, say);

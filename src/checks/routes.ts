@@ -1,6 +1,6 @@
 /**
- * Addresses of the ambulance check pages; every query value is encoded once, by the one route helper
- * (the asset page's is online counting's `assetPageUrl`).
+ * Addresses of the ambulance and department check pages; every query value is encoded once, by the one
+ * route helper (the asset page's is online counting's `assetPageUrl`).
  */
 import type { Id } from '@/api/types/common'
 import { buildUrl } from '@/platform/runtime'
@@ -32,3 +32,17 @@ export const checkScanUrl = (type: 0 | 1 | 2, { id, name }: AmbulanceRef, eamDev
 
 export const checkBriefUrl = (useDepartmentId: Id, eamDeviceApplyId: Id, eventStatus: QueryValue) =>
   buildUrl(CHECK_BRIEF, { useDepartmentId, eamDeviceApplyId, eventStatus })
+
+export const DEPARTMENT_LIST = '/pagesB/department/index'
+export const DEPARTMENT_DAILY = '/pagesB/department/daily'
+export const DEPARTMENT_BRIEF = '/pagesB/department/report'
+export const DEPARTMENT_SIGN = '/pagesB/department/sign'
+
+export const departmentDailyUrl = (useDepartmentId: Id) => buildUrl(DEPARTMENT_DAILY, { useDepartmentId })
+
+/** The department brief with its real-time check; `eventStatus` 0 opens a finished check. */
+export const departmentBriefUrl = (eamDeviceApplyId: Id, useDepartmentId: Id, eventStatus: QueryValue) =>
+  buildUrl(DEPARTMENT_BRIEF, { eamDeviceApplyId, useDepartmentId, eventStatus })
+
+export const departmentSignUrl = (eamDeviceApplyId: Id, useDepartmentId: Id) =>
+  buildUrl(DEPARTMENT_SIGN, { eamDeviceApplyId, useDepartmentId })

@@ -1,36 +1,12 @@
 /** Rules of the shift history: the calendar's bounds and marks, and how a day of shifts reads. */
-import dayjs from 'dayjs'
 import type { ShiftReport } from '@/api/types/ambulance'
+import { markDays } from '@/checks/calendar'
 import { shiftTone, splitTitle, type ShiftTitle, type ShiftTone } from '@/checks/shift'
 
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
-
-/** From exactly 60 days of 24 hours before the moment of opening to exactly an hour after it. */
-export function calendarBounds(openedAt: Date): { minDate: Date; maxDate: Date } {
-  return {
-    minDate: new Date(openedAt.getTime() - 60 * DAY_MS),
-    maxDate: new Date(openedAt.getTime() + HOUR_MS),
-  }
-}
-
-export const dayText = (d: Date) => dayjs(d).format('YYYY-MM-DD')
-
-/** The date row: the chosen day, marked "(今日)" when it is the day the page opened on. */
-export const dayLabel = (day: string, today: string) => (day === today ? `${day}(今日)` : day)
+export { calendarBounds, dayLabel, dayText } from '@/checks/calendar'
 
 /** A day of the calendar carries a dot when shifts were recorded on it. */
-export function markRecordedDay<D extends { date?: Date; bottomInfo?: string; className?: unknown }>(
-  recorded: ReadonlySet<string>,
-): (day: D) => D {
-  return (day) => {
-    if (day.date && recorded.has(dayText(day.date))) {
-      day.bottomInfo = '•'
-      day.className = 'history-recorded'
-    }
-    return day
-  }
-}
+export const markRecordedDay = (recorded: ReadonlySet<string>) => markDays(recorded, 'history-recorded')
 
 export interface HistoryRow {
   report: ShiftReport

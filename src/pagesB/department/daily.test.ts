@@ -1,16 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { Calendar } from 'vant'
-import { answerDialog, overlayText, until, useStandIn } from '@/counting/testing/harness'
+import { dayCheckForm } from '@/checks/checkForm'
+import { TODAY, answerDialog, overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
 import { eventBus } from '@/platform/bus'
 import { navigateBack } from '@/platform/runtime'
 import { fire, topPage } from '@/platform/runtime/pageStack'
+import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { signIn, TENANTS } from '../../../server/testing'
-import { dayCheckForm, valueText } from './daily'
+import { valueText } from './daily'
+import DailyPage from './daily.vue'
 
-const h = useStandIn()
 const DAILY = '/pagesB/department/daily'
-const TODAY = '2027-01-04'
+const h = useCheckStandIn({ [DAILY]: DailyPage })
 const at = (time: string) => new Date(`${time.replace(' ', 'T')}`)
 
 // the handheld's clock and the stand-in's stand on one moment; the handheld's keeps running
@@ -29,25 +30,27 @@ afterEach(() => {
   heard.mockReset()
 })
 
-const hospital = () => h.server.model.hospitals.get(TENANTS.first)!
+type W = PageStackHarness
+const hospital = () => h.hospital
 const deptId = (name: string) => hospital().depts.find((d) => d.fullName === name)!.id
-const page = (w: VueWrapper) => w.find(`section[data-route="${DAILY.slice(1)}"]`)
-const text = (w: VueWrapper, test: string) => page(w).get(`[data-test=${test}]`).text()
-const checks = (w: VueWrapper) => page(w).findAll('[data-test=daily-check]')
-const status = (w: VueWrapper) => page(w).get('.daily').attributes('data-status')
-const reportCalls = () => h.requests('/eam/check/dept-check-report')
-const submits = () => h.requests('/eam/check/submit')
-const ends = () => h.requests('/eam/check/new-dept-complete')
+const page = (w: W) => w.section(DAILY.slice(1))
+const text = (w: W, test: string) => page(w).get(`[data-test=${test}]`).text()
+const checks = (w: W) => page(w).findAll('[data-test=daily-check]')
+const status = (w: W) => page(w).get('.daily').attributes('data-status')
+const calls = (path: string) => h.requests('/eam/check/').filter((r) => r.path === path)
+const reportCalls = () => calls('dept-check-report')
+const submits = () => calls('submit')
+const ends = () => calls('new-dept-complete')
 const pause = (ms = 60) => new Promise((r) => setTimeout(r, ms))
 
 /** Opens the report of a department and waits for its first answer. */
-async function openDaily(dept: string): Promise<VueWrapper> {
+async function openDaily(dept: string): Promise<W> {
   const w = await h.open(`${DAILY}?useDepartmentId=${deptId(dept)}`)
   await until(() => reportCalls().length === 1 && text(w, 'card-name') === dept)
   return w
 }
 
-async function chooseDay(w: VueWrapper, day: string): Promise<void> {
+async function chooseDay(w: W, day: string): Promise<void> {
   const before = reportCalls().length
   page(w)
     .findComponent(Calendar)
@@ -193,21 +196,21 @@ describe('daily report of a department', () => {
     const id = hospital().tasks.find((t) => t.kind === 'dept' && t.createTime.startsWith('2026-12-30'))!.id
 
     await finished.get('[data-test=check-block]').trigger('click')
-    await until(() => h.routes().at(-1) === 'pagesB/department/report')
+    await until(() => w.routes().at(-1) === 'pagesB/department/report')
     expect(topPage()!.options).toEqual({
       eamDeviceApplyId: id,
       useDepartmentId: deptId('心血管内科'),
       eventStatus: '0',
     })
     navigateBack()
-    await until(() => h.routes().at(-1) === DAILY.slice(1))
+    await until(() => w.routes().at(-1) === DAILY.slice(1))
     await checks(w)[0].get('[data-test=check-mark]').trigger('click')
-    await until(() => h.routes().at(-1) === 'pagesB/department/sign')
+    await until(() => w.routes().at(-1) === 'pagesB/department/sign')
     expect(topPage()!.options).toEqual({ eamDeviceApplyId: id, useDepartmentId: deptId('心血管内科') })
   })
 
   it('pages the day by ten and reloads page 1 on "deptCheckReport"', async () => {
-    const api = await signIn(h.url)
+    const api = await signIn(h.server.url)
     const form = dayCheckForm(deptId('药剂科'), TENANTS.first, at(`${TODAY} 09:00:00`))
     for (let i = 0; i < 11; i++) await api.post('/eam/check/submit', form)
     const w = await openDaily('药剂科')

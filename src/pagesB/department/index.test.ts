@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { TREE_LIST_PARAMS } from '@/components/fields/hand-off'
-import { until, useStandIn } from '@/counting/testing/harness'
+import { TODAY, until, useCheckStandIn } from '@/checks/testing/standin'
 import { eventBus } from '@/platform/bus'
-import { navigateBack, reLaunch } from '@/platform/runtime'
+import { navigateBack } from '@/platform/runtime'
 import { fire, topPage } from '@/platform/runtime/pageStack'
-import { kvStorage } from '@/platform/storage'
+import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
+import { TREE_LIST_PARAMS, readParams, type TreeListParams } from '@/picker/hand-off'
 import { signIn, TENANTS } from '../../../server/testing'
+import ListPage from './index.vue'
 
-const h = useStandIn()
 const LIST = '/pagesB/department/index'
+const h = useCheckStandIn({ [LIST]: ListPage })
 
-const page = (w: VueWrapper) => w.find(`section[data-route="${LIST.slice(1)}"]`)
-const rows = (w: VueWrapper) => page(w).findAll('[data-test=dept-row]')
-const row = (w: VueWrapper, name: string) =>
-  rows(w).find((r) => r.get('[data-test=dept-name]').text() === name)!
-const status = (w: VueWrapper) => page(w).get('[data-test=dept-status]').attributes('data-status')
-const listCalls = () => h.requests('/eam/check/dept-check-list')
-const hospital = () => h.server.model.hospitals.get(TENANTS.first)!
+type W = PageStackHarness
+const page = (w: W) => w.section(LIST.slice(1))
+const rows = (w: W) => page(w).findAll('[data-test=dept-row]')
+const row = (w: W, name: string) => rows(w).find((r) => r.get('[data-test=dept-name]').text() === name)!
+const status = (w: W) => page(w).get('[data-test=dept-status]').attributes('data-status')
+const listCalls = () => h.requests('/eam/check/').filter((r) => r.path === 'dept-check-list')
+const hospital = () => h.hospital
 const deptId = (name: string) => hospital().depts.find((d) => d.fullName === name)!.id
-const counters = (w: VueWrapper, name: string) =>
+const counters = (w: W, name: string) =>
   row(w, name)
     .findAll('.check-counters__item')
     .map((c) => c.text())
 
 /** A daily check of a department as the daily report makes it. */
 async function dayCheck(dept: string): Promise<string> {
-  const api = await signIn(h.url)
-  const day = '2027-01-01'
+  const api = await signIn(h.server.url)
+  const day = TODAY
   const res = await api.post('/eam/check/submit', {
     checkType: 2,
     eventType: 1,
@@ -37,22 +37,25 @@ async function dayCheck(dept: string): Promise<string> {
     endTime: `${day} 23:59:59`,
     ids: deptId(dept),
     classificationType: '2,4,5,6',
-    applyTitle: '盘点任务20270101090000',
+    applyTitle: '盘点任务20270104090000',
     rule: '1,2,4',
     personnelRule: '科室全员、资产管理员',
   })
   return res.data.id
 }
 
-async function openList(): Promise<VueWrapper> {
+async function openList(): Promise<W> {
   const w = await h.open(LIST)
   await until(() => rows(w).length > 0 && status(w) !== 'loading')
   return w
 }
 
+/** The record the page stored for the tree-list page. */
+const treeParams = () => readParams<TreeListParams>(TREE_LIST_PARAMS)!
+
 /** The tree-list page's side: answer on the event the page stored, then go back. */
 function answerTree(answer: unknown): void {
-  const params = kvStorage.get<{ mode: string; event: string }>(TREE_LIST_PARAMS)!
+  const params = treeParams()
   eventBus.emit(params.event, answer)
   navigateBack()
 }
@@ -124,14 +127,14 @@ describe('department check list', () => {
     expect(page(w).find('[data-test=dept-reset]').exists()).toBe(false)
 
     await page(w).get('[data-test=dept-filter]').trigger('click')
-    await until(() => h.routes().at(-1) === 'picker/tree-list')
-    const params = kvStorage.get<{ mode: string; event: string }>(TREE_LIST_PARAMS)!
+    await until(() => w.routes().at(-1) === 'picker/tree-list')
+    const params = treeParams()
     expect(params.mode).toBe('dept')
     expect(params.event).toMatch(/^treeList\d+$/)
 
     // an answer without a department changes nothing, and the page still hears the next one
     answerTree({})
-    await until(() => h.routes().at(-1) === LIST.slice(1))
+    await until(() => w.routes().at(-1) === LIST.slice(1))
     expect(listCalls()).toHaveLength(1)
     expect(eventBus.count(params.event)).toBe(1)
     eventBus.emit(params.event, { value: deptId('心血管内科'), label: '心血管内科' })
@@ -144,8 +147,8 @@ describe('department check list', () => {
 
     // the same department again reloads all the same, through a new event
     await page(w).get('[data-test=dept-filter]').trigger('click')
-    await until(() => h.routes().at(-1) === 'picker/tree-list')
-    const again = kvStorage.get<{ event: string }>(TREE_LIST_PARAMS)!.event
+    await until(() => w.routes().at(-1) === 'picker/tree-list')
+    const again = treeParams().event
     expect(again).not.toBe(params.event)
     answerTree({ value: deptId('心血管内科'), label: '心血管内科' })
     await until(() => listCalls().length === 3)
@@ -167,11 +170,12 @@ describe('department check list', () => {
     await until(() => listCalls().length === 2 && !!row(w, '儿科').find('.check-counters').exists())
 
     await row(w, '儿科').trigger('click')
-    await until(() => h.routes().at(-1) === 'pagesB/department/daily')
+    await until(() => w.routes().at(-1) === 'pagesB/department/daily')
     expect(topPage()!.options).toEqual({ useDepartmentId: deptId('儿科') })
     navigateBack()
-    await until(() => h.routes().at(-1) === LIST.slice(1))
-    await reLaunch({ url: '/pagesA/index-tip/index-tip' })
+    await until(() => w.routes().at(-1) === LIST.slice(1))
+    navigateBack()
+    expect(w.routes()).toEqual(['pages/index/index'])
     expect(eventBus.count('deptCheckList')).toBe(heard)
   })
 })

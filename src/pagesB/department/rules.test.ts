@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { dayCheckForm } from '@/checks/checkForm'
+import { markDays } from '@/checks/calendar'
+import { departmentBriefUrl, departmentSignUrl } from '@/checks/routes'
+import { resultCounters } from '@/checks/shift'
 import { parseUrl } from '@/platform/runtime/url'
-import { briefUrl, checkButton, checkCounters, checkLook, hasCheck, showsPerson, signUrl } from './checks'
-import { calendarBounds, checkedDays, dayCheckForm, dayLabel, markCheckedDay, valueText } from './daily'
+import { checkButton, checkLook, hasCheck, showsPerson } from './checks'
+import { checkedDays, valueText } from './daily'
 
 const HAVE = '/static/index/department-have.png'
 const WILL = '/static/index/department-will.png'
 const DOING = '/static/index/department-doing.png'
 
-describe('a check by its eventStatus', () => {
+describe('a department check by its eventStatus', () => {
   const counts = { zs: 12, pk: 2, dp: 5, ypzc: 7, py: 1 }
-  const labels = (eventStatus: unknown, withTotal: boolean) =>
-    checkCounters({ ...counts, eventStatus }, withTotal).map((c) => `${c.label}${c.value}`)
 
   it.each<[string, unknown, string, string, boolean, string, string]>([
     // name, eventStatus, background, picture, person shown, button, second counter
@@ -27,17 +29,12 @@ describe('a check by its eventStatus', () => {
     expect(checkLook(eventStatus)).toEqual({ background, picture })
     expect(showsPerson(eventStatus)).toBe(person)
     expect(checkButton(eventStatus)).toBe(button)
-    expect(labels(eventStatus, true)).toEqual(['总数12', second, '正常7', '盘盈1'])
-    // the daily report's cards lead without the total
-    expect(labels(eventStatus, false)).toEqual([second, '正常7', '盘盈1'])
-  })
-
-  it('counts a missing or non-numeric counter as 0', () => {
-    const values = checkCounters(
-      { eventStatus: 3, dp: undefined, ypzc: 'x' as unknown as number, py: 4 },
-      true,
-    )
-    expect(values.map((c) => c.value)).toEqual([0, 0, 0, 4])
+    expect(resultCounters({ ...counts, eventStatus }, false).map((c) => `${c.label}${c.value}`)).toEqual([
+      '总数12',
+      second,
+      '正常7',
+      '盘盈1',
+    ])
   })
 
   it.each([
@@ -75,7 +72,7 @@ describe('value text', () => {
   })
 })
 
-describe('the day check form', () => {
+describe("the form of a department's check of the day", () => {
   it('covers the whole day of its creation, titled by the moment, for one department', () => {
     const form = dayCheckForm(305, '200001', new Date(2027, 0, 4, 9, 5, 7))
     expect(form).toEqual({
@@ -92,9 +89,6 @@ describe('the day check form', () => {
       personnelRule: '科室全员、资产管理员',
       tenantId: '200001',
     })
-    // the stand-in tells a day check by its form; a planned task's keys stay out
-    expect(Object.keys(form)).not.toContain('markerTag')
-    expect(Object.keys(form)).not.toContain('isEntryAssets')
   })
 
   it('made just after midnight is the new day, whatever day the page opened on', () => {
@@ -107,22 +101,13 @@ describe('the day check form', () => {
   })
 })
 
-describe('the day row and the calendar', () => {
-  it('marks only the opening day "(今日)"', () => {
-    expect(dayLabel('2027-01-04', '2027-01-04')).toBe('2027-01-04(今日)')
-    expect(dayLabel('2027-01-03', '2027-01-04')).toBe('2027-01-03')
-  })
-
-  it('spans 60 days before to an hour after the moment of opening', () => {
-    const at = new Date(2027, 0, 4, 23, 30)
-    const { minDate, maxDate } = calendarBounds(at)
-    expect(at.getTime() - minDate.getTime()).toBe(60 * 24 * 3600 * 1000)
-    expect(maxDate.getTime() - at.getTime()).toBe(3600 * 1000)
-  })
-
-  it('puts a dot on the days with checks only', () => {
-    const mark = markCheckedDay(checkedDays(['2027-01-03', 7, null, '']))
-    expect(mark({ date: new Date(2027, 0, 3) })).toMatchObject({ bottomInfo: '•' })
+describe('the days with checks', () => {
+  it('puts a dot on the days of the answer only, and reads nothing from what is no list of days', () => {
+    const mark = markDays(checkedDays(['2027-01-03', 7, null, '']), 'daily-checked')
+    expect(mark({ date: new Date(2027, 0, 3) })).toMatchObject({
+      bottomInfo: '•',
+      className: 'daily-checked',
+    })
     expect(mark({ date: new Date(2027, 0, 4) }).bottomInfo).toBeUndefined()
     expect(checkedDays('2027-01-03').size).toBe(0)
   })
@@ -130,11 +115,11 @@ describe('the day row and the calendar', () => {
 
 describe('addresses', () => {
   it('carry the check, the department and the state, each value arriving as it was given', () => {
-    expect(parseUrl(briefUrl('A&1', 'd=2', '0'))).toEqual({
+    expect(parseUrl(departmentBriefUrl('A&1', 'd=2', 0))).toEqual({
       path: '/pagesB/department/report',
       query: { eamDeviceApplyId: 'A&1', useDepartmentId: 'd=2', eventStatus: '0' },
     })
-    expect(parseUrl(signUrl(9, 12))).toEqual({
+    expect(parseUrl(departmentSignUrl(9, 12))).toEqual({
       path: '/pagesB/department/sign',
       query: { eamDeviceApplyId: '9', useDepartmentId: '12' },
     })
