@@ -35,6 +35,21 @@ describe('z-image', () => {
     expect(w.find('img').exists()).toBe(false)
     expect((w.element as HTMLElement).style.width).toBe('calc(80 * var(--rpx))')
   })
+
+  it('draws its fallback for no picture or one that fails, and the placeholder once that fails too', async () => {
+    const none = mount(ZImage, { props: { src: '', fallback: '/static/blank2.png' } })
+    expect(none.attributes('src')).toMatch(/index\/pic.*\.svg/)
+
+    const w = mount(ZImage, { props: { src: 'http://127.0.0.1:1/gone.png', fallback: '/static/blank2.png' } })
+    expect(w.attributes('src')).toBe('http://127.0.0.1:1/gone.png')
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toMatch(/index\/pic.*\.svg/)
+    await w.find('img').trigger('error')
+    expect(w.find('[data-missing-picture]').exists()).toBe(true)
+    // another picture is tried afresh
+    await w.setProps({ src: 'http://127.0.0.1:1/other.png' })
+    expect(w.find('img').attributes('src')).toBe('http://127.0.0.1:1/other.png')
+  })
 })
 
 describe('packaged pictures', () => {
