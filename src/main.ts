@@ -64,6 +64,10 @@ startApp({
     : undefined,
   testHandles: withSimulator ? { store: appStore, upload } : undefined,
   shellPages: withSimulator
-    ? { '/picker/testing/filter-host': () => import('./picker/testing/filter-host.vue') }
+    ? {
+        '/picker/testing/filter-host': () => import('./picker/testing/filter-host.vue'),
+        '/offline/testing/location-host': () =>
+          import('./components/local-location-popup/testing/location-host.vue'),
+      }
     : undefined,
 })
