@@ -4,10 +4,9 @@
  * (for downloads and the full synchronisation), and which hospital the local rows are scoped to.
  */
 import { navigateTo } from '@/platform/runtime'
-import { kvStorage } from '@/platform/storage'
 import { getNetworkType, openWifiSettings } from '@/platform/system'
 import { showModal } from '@/platform/ui'
-import { SYNC_TIME_KEY } from '@/store/modules/sqlite'
+import { chosenTenantId, storedText } from '@/config/login-state'
 
 /** The local asset list, where the register is synchronised. */
 export const REGISTER_PAGE = '/pagesB/pandian/sync/dev/index'
@@ -17,7 +16,7 @@ export const NEEDS_NETWORK_TEXT = '下载离线数据，需要联网'
 
 /** The register is usable: a synchronisation has completed since the last login or hospital change. */
 export function registerSynced(): boolean {
-  return Boolean(kvStorage.get(SYNC_TIME_KEY))
+  return storedText('registerSyncTime') !== ''
 }
 
 /** Tells the user the register was never synchronised; the dialog's button opens the local asset list. */
@@ -33,8 +32,8 @@ export async function askToSync(): Promise<void> {
 export async function requireNetwork(): Promise<boolean> {
   const { networkType } = await getNetworkType()
   if (networkType !== 'none') return true
-  void showModal({ title: '温馨提示', content: NEEDS_NETWORK_TEXT, showCancel: false }).then(
-    ({ confirm }) => (confirm ? openWifiSettings() : undefined),
+  void showModal({ title: '温馨提示', content: NEEDS_NETWORK_TEXT, showCancel: false }).then(({ confirm }) =>
+    confirm ? openWifiSettings() : undefined,
   )
   return false
 }
@@ -44,7 +43,5 @@ export async function requireNetwork(): Promise<boolean> {
  * chosen.
  */
 export function currentTenantId(): string {
-  const tenant: unknown = kvStorage.get('serverTenant')
-  const id = tenant && typeof tenant === 'object' ? (tenant as { tenantId?: unknown }).tenantId : undefined
-  return id === undefined || id === null ? '' : String(id)
+  return String(chosenTenantId() ?? '')
 }

@@ -10,8 +10,22 @@
  *   `SyncOutcome` and `SyncFailure` say how a synchronisation ended.
  * - `storageWarning`: what to tell at start-up when the database lives in memory only.
  *
- * Pages reach them through the store's `sqlite/*` actions; the factories take the database plugin and
- * the server fetchers as arguments, so tests and benchmarks can hand in their own.
+ * What the offline pages share:
+ * - `rows`: the keys of `pandian_dept` and `pandian_dev` rows (`taskDeptKey`, `taskDevKey`, and
+ *   `assetIdOfKey` for the upload), the count states `CHECK_STATES` with their one table of moves
+ *   (`nextState`, `statesBefore`), and the summaries (`toSummary`, `SUMMARY_COLUMNS`).
+ * - `local`: `localDatabase(store)` reads through `sqlite/rawQuery` with bound values (`rows`, `first`,
+ *   `count`); pages of `LOCAL_PAGE_SIZE` (10) or `POPUP_PAGE_SIZE` (20) rows (`PAGE`, `pageArgs`);
+ *   `containsLike` for every name search, which matches "%", "_" and "\" literally.
+ * - `scanConfig`: the `ScanConfig` the task board hands to the counting pages under
+ *   "offline-scan-config" (`boardScanConfig`, `storeScanConfig`, `readScanConfig`, `locationMatches`).
+ * - `gates`: `registerSynced` and `askToSync` (no offline counting before a first synchronisation),
+ *   `requireNetwork` (downloads), `currentTenantId` (the hospital local task rows are scoped to).
+ * - `sites`: the local location list by label (`siteByLabel`) and by name (`sitesByName`).
+ * - `pictures`: the picture links of an `img` column.
+ *
+ * Pages reach the database through the store's `sqlite/*` actions; the factories take the database
+ * plugin and the server fetchers as arguments, so tests and benchmarks can hand in their own.
  */
 export * from './schema'
 export * from './fetchers'
@@ -19,3 +33,9 @@ export * from './registerSync'
 export * from './locationRefresh'
 export * from './pages'
 export * from './storageWarning'
+export * from './rows'
+export * from './local'
+export * from './scanConfig'
+export * from './gates'
+export * from './sites'
+export * from './pictures'

@@ -13,8 +13,7 @@
  */
 import type { Row, SqlValue, SqliteAnswer } from '@/platform/sqlite'
 import type { StatementPayload } from '@/store/modules/sqlite'
-import { typed } from '@/store/typed'
-import type { Store } from 'vuex'
+import type { TypedStore } from '@/store/typed'
 
 /** Rows a native list of local rows reads at a time. */
 export const LOCAL_PAGE_SIZE = 10
@@ -50,9 +49,9 @@ export interface LocalDatabase {
 }
 
 /** The local database as the store's `sqlite` module reaches it. */
-export function localDatabase(store: Pick<Store<unknown>, 'commit' | 'dispatch'>): LocalDatabase {
+export function localDatabase(store: Pick<TypedStore, 'dispatch'>): LocalDatabase {
   const raw = (sql: string, args: SqlValue[] = []) =>
-    typed(store).dispatch('sqlite/rawQuery', { sql, args } satisfies StatementPayload)
+    store.dispatch('sqlite/rawQuery', { sql, args } satisfies StatementPayload)
   const rows = async (sql: string, args?: SqlValue[]) => answerRows(await raw(sql, args))
   return {
     rows,

@@ -68,9 +68,24 @@ export type RowState = OfflineCheckState | 'none'
  */
 export const TRANSITIONS: Readonly<Record<RowEvent, Partial<Record<RowState, OfflineCheckState>>>> = {
   download: { none: pending },
-  hit: { none: scanned, [pending]: scanned, [scanned]: scanned, [submitted]: scanned, [mismatch]: scanned },
+  hit: {
+    none: scanned,
+    [pending]: scanned,
+    [scanned]: scanned,
+    [submitted]: scanned,
+    [mismatch]: scanned,
+    [saved]: scanned,
+  },
   uploaded: { [scanned]: submitted },
-  olderMismatch: { none: mismatch, [pending]: mismatch, [scanned]: mismatch, [mismatch]: mismatch },
+  olderMismatch: {
+    none: mismatch,
+    [pending]: mismatch,
+    [scanned]: mismatch,
+    [submitted]: mismatch,
+    [mismatch]: mismatch,
+    [saved]: mismatch,
+  },
+  // the older scan page never turns a counted row back into one no upload sends
   olderSave: { none: saved, [pending]: saved },
 }
 

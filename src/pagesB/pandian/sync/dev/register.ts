@@ -7,7 +7,7 @@ import { devSync } from '@/api/device'
 import type { SqlValue } from '@/platform/sqlite'
 import { containsLike, LOCAL_PAGE_SIZE, PAGE, pageArgs, type LocalDatabase } from '@/offline/local'
 import { pictureLinks } from '@/offline/pictures'
-import { FULL_SYNC_FROM } from '@/store/modules/sqlite'
+import { FULL_SYNC_FROM } from '@/offline/schema'
 
 /** A register row as a card shows it: its pictures read out of `img`. */
 export interface RegisterCard {
