@@ -140,6 +140,7 @@ describe('full synchronisation', () => {
       '同步数据(0%)',
       '同步数据(41.67%)',
       '同步数据(83.33%)',
+      '同步数据(100%)',
     ])
     expect(await ids(db, 'system_dev')).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1))
     expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2027-01-01 07:00:00')

@@ -172,6 +172,8 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
       startPage: 1,
       beforePage: (n, total) => deps.showProgress(progressText(n, total)),
       commit: async (staging) => {
+        // every page is in: the move into the register is the last step, shown as complete
+        deps.showProgress(progressText(Infinity, 1))
         await moveInto(staging, 'INSERT', true)
         if (mine !== generation) throw new SyncFailure('cancelled')
         // an incremental refresh begun meanwhile must not store its older time over this one
