@@ -88,11 +88,11 @@ describe('incremental refresh', () => {
   ])('%s on page 2 leaves the register and the time as they were', async (_n, second, failWrites, reason) => {
     kvStorage.set(SYNC_TIME_KEY, '2026-12-31 08:00:00')
     await store(device(1))
-    let writes = 0
+    // the pages are staged in batches of thousands of rows: this one batch is refused
     const flaky: SqlitePlugin = {
       ...db,
       replace: async (o) =>
-        failWrites && o.tableName !== 'system_dev' && writes++ > 0
+        failWrites && o.tableName !== 'system_dev'
           ? { success: false, msg: 'disk I/O error' }
           : db.replace(o),
     }
@@ -143,6 +143,16 @@ describe('full synchronisation', () => {
       '同步数据(100%)',
     ])
     expect(await ids(db, 'system_dev')).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1))
+    // the staged table became the register, with the register's look-up index and in the server's order
+    const indexes = await rows(
+      db,
+      "select name from sqlite_master where type = 'index' and tbl_name = 'system_dev'",
+    )
+    expect(indexes.map((r) => r.name)).toContain('idx_system_dev_rfid_code')
+    expect((await rows(db, 'select id from system_dev order by rowid limit 2')).map((r) => r.id)).toEqual([
+      '1',
+      '2',
+    ])
     expect(kvStorage.get(SYNC_TIME_KEY)).toBe('2027-01-01 07:00:00')
     expect(hide).toHaveBeenCalled()
     expect(await extraTables(db)).toEqual([])

@@ -14,10 +14,10 @@ import dayjs from 'dayjs'
 import type { Device } from '@/api/types'
 import type { SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
-import { FULL_SYNC_FROM, SYNC_TIME_KEY, systemDevColumns, toSystemDevRow } from './schema'
+import { FULL_SYNC_FROM, SQLITE_TABLES, SYNC_TIME_KEY, systemDevColumns, toSystemDevRow } from './schema'
 import type { FetchDevices } from './fetchers'
 import { failedOutcome, readPages, SyncFailure, type SyncOutcome } from './pages'
-import { columnList, openStaging, type Staging } from './staging'
+import { columnList, openStaging, stagedWriter, type Staging, type StagedWriter } from './staging'
 
 /** rows per page of the device sync list, as the progress of a full synchronisation counts them */
 const SYNC_PAGE_ROWS = 500
@@ -26,7 +26,7 @@ const SYNC_PAGE_ROWS = 500
 export type FullSyncResult = SyncOutcome
 
 export interface RegisterSyncDeps {
-  db: Pick<SqlitePlugin, 'replace' | 'insert' | 'batch' | 'createTable' | 'deleteTable'>
+  db: Pick<SqlitePlugin, 'replace' | 'insert' | 'batch' | 'createTable' | 'deleteTable' | 'createIndex'>
   /** resolves once the database is open and its tables exist */
   whenReady: () => Promise<void>
   fetchDevices: FetchDevices
@@ -53,6 +53,55 @@ export interface RegisterSync {
 
 export const now = (): string => dayjs().format('YYYY-MM-DD HH:mm:ss')
 
+/** The name of the performance entry each synchronisation leaves behind. */
+export const SYNC_TIMING_ENTRY = 'register-sync'
+
+/** What a finished synchronisation's performance entry tells, beside its start and duration. */
+export interface SyncTiming {
+  what: string
+  ok: boolean
+  rows: number
+  /** time spent waiting for the server's pages */
+  fetchMs: number
+  /** time spent on local work: mapping the rows, writing them, moving them into the register */
+  localMs: number
+}
+
+/**
+ * Splits a synchronisation's time into waiting for the server and local work, and leaves one
+ * performance entry per run (`SYNC_TIMING_ENTRY`, its `detail` a `SyncTiming`) for the browser's
+ * performance tools and the benchmark. Local work overlaps the next page's request; only what the
+ * run waits for counts.
+ */
+function startTiming() {
+  const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
+  const start = clock()
+  let fetchMs = 0
+  let localMs = 0
+  const measure =
+    (add: (ms: number) => void) =>
+    async <T>(work: () => Promise<T> | T): Promise<T> => {
+      const t = clock()
+      try {
+        return await work()
+      } finally {
+        add(clock() - t)
+      }
+    }
+  return {
+    fetch: measure((ms) => (fetchMs += ms)),
+    local: measure((ms) => (localMs += ms)),
+    end(what: string, ok: boolean, rows: number) {
+      const detail: SyncTiming = { what, ok, rows, fetchMs, localMs }
+      try {
+        performance.measure(SYNC_TIMING_ENTRY, { start, end: clock(), detail })
+      } catch {
+        // no performance timeline here: nothing to leave
+      }
+    },
+  }
+}
+
 export function progressText(page: number, total: number): string {
   const percent = page <= 1 || !total ? 0 : Math.min(100, ((SYNC_PAGE_ROWS * (page - 1)) / total) * 100)
   return '同步数据(' + Number(percent.toFixed(2)) + '%)'
@@ -60,6 +109,7 @@ export function progressText(page: number, total: number): string {
 
 const deviceKey = (d: Device) => d.id
 const COLUMNS = columnList(systemDevColumns)
+const REGISTER_INDEXES = SQLITE_TABLES.find((t) => t.tableName === 'system_dev')?.indexes ?? []
 const NOTHING_TO_DO: SyncOutcome = { ok: true, total: 0, msg: 'ok' }
 
 export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
@@ -94,15 +144,18 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
   async function run(r: Run): Promise<SyncOutcome> {
     const mine = generation
     let staging: Staging | undefined
+    let writer: StagedWriter | undefined
     let stored = 0
     let serverTotal = 0
+    const timing = startTiming()
     try {
       await deps.whenReady()
-      staging = await openStaging(db, 'system_dev', systemDevColumns)
+      staging = await timing.local(() => openStaging(db, 'system_dev', systemDevColumns))
+      const w = (writer = stagedWriter(staging, (msg) => new SyncFailure('write', msg)))
       const pages = readPages<Device>({
         fetchPage: async (n) => {
           r.beforePage?.(n, serverTotal)
-          const answer = await deps.fetchDevices(n, r.since)
+          const answer = await timing.fetch(() => deps.fetchDevices(n, r.since))
           serverTotal = Number(answer?.data?.total) || serverTotal
           return answer
         },
@@ -112,33 +165,54 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
       })
       for await (const records of pages) {
         if (mine !== generation) throw new SyncFailure('cancelled')
-        const written = await staging.write(records.map(toSystemDevRow))
-        if (!written.success) throw new SyncFailure('write', written.msg)
+        await timing.local(() => w.add(records.map(toSystemDevRow)))
         stored += records.length
         r.afterPage?.()
       }
+      await timing.local(() => w.finish())
       if (mine !== generation) throw new SyncFailure('cancelled')
-      await r.commit(staging)
+      const s = staging
+      await timing.local(() => r.commit(s))
+      timing.end(r.what, true, stored)
       return { ok: true, total: stored, msg: 'ok' }
     } catch (e) {
+      timing.end(r.what, false, stored)
       deps.hideLoading()
       return failedOutcome(r.what, e, stored, deps.report)
     } finally {
+      await writer?.settle()
       await staging?.drop()
     }
   }
 
-  async function moveInto(staging: Staging, verb: 'INSERT' | 'INSERT OR REPLACE', emptyFirst: boolean) {
+  async function moveInto(staging: Staging) {
     const swapped = await db.batch({
       steps: [
-        ...(emptyFirst ? [{ op: 'clear' as const, args: { tableName: 'system_dev' } }] : []),
         {
           op: 'execSQL',
-          args: { sql: `${verb} INTO system_dev (${COLUMNS}) SELECT ${COLUMNS} FROM "${staging.tableName}"` },
+          args: {
+            sql: `INSERT OR REPLACE INTO system_dev (${COLUMNS}) SELECT ${COLUMNS} FROM "${staging.tableName}"`,
+          },
         },
       ],
     })
     if (!swapped.success) throw new SyncFailure('write', swapped.msg)
+  }
+
+  /**
+   * A full register replaces the old one whole: the old table goes and the staging table, created with
+   * the register's columns, takes its name, in one transaction, instead of every row being copied
+   * again. Its look-up index follows; until it is there a look-up is slower, never wrong.
+   */
+  async function swapIn(staging: Staging) {
+    const swapped = await db.batch({
+      steps: [
+        { op: 'execSQL', args: { sql: 'DROP TABLE IF EXISTS system_dev' } },
+        { op: 'execSQL', args: { sql: `ALTER TABLE "${staging.tableName}" RENAME TO system_dev` } },
+      ],
+    })
+    if (!swapped.success) throw new SyncFailure('write', swapped.msg)
+    for (const columns of REGISTER_INDEXES) await db.createIndex({ tableName: 'system_dev', columns })
   }
 
   async function incremental(startPage: number): Promise<SyncOutcome> {
@@ -153,7 +227,7 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
       startPage,
       afterPage: deps.hideLoading,
       commit: async (staging) => {
-        await moveInto(staging, 'INSERT OR REPLACE', false)
+        await moveInto(staging)
         if (mine !== generation) throw new SyncFailure('cancelled')
         kvStorage.set(SYNC_TIME_KEY, startedAt)
       },
@@ -174,7 +248,7 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
       commit: async (staging) => {
         // every page is in: the move into the register is the last step, shown as complete
         deps.showProgress(progressText(Infinity, 1))
-        await moveInto(staging, 'INSERT', true)
+        await swapIn(staging)
         if (mine !== generation) throw new SyncFailure('cancelled')
         // an incremental refresh begun meanwhile must not store its older time over this one
         cancel()

@@ -1,7 +1,8 @@
 /**
  * Staging tables: a synchronisation writes its pages into a table of its own and moves them into the
  * real one in a single transaction at the end, so a synchronisation that fails or is cancelled
- * part-way leaves the real table as it was, and the pages never wait in memory.
+ * part-way leaves the real table as it was, and the pages never pile up in memory (`stagedWriter`
+ * holds two batches at most).
  *
  * Each run gets its own table (a cancelled run may still be writing while the next one starts); one
  * left behind by a crash is dropped at the next start-up.
@@ -52,4 +53,64 @@ export async function dropStaleStaging(db: Pick<SqlitePlugin, 'rawQuery' | 'dele
 /** The column list of a table, quoted, for moving rows between a staging table and its target. */
 export function columnList(columnNames: ColumnDescriptor[]): string {
   return columnNames.map((c) => `"${c.name}"`).join(', ')
+}
+
+/** Rows a synchronisation writes into its staging table at a time: each write is one transaction. */
+export const STAGE_BATCH_ROWS = 5000
+
+export interface StagedWriter {
+  /**
+   * Takes a page of rows. Every `batchRows` rows go into the staging table in one write that runs
+   * while the next pages are fetched; it waits only for the write before, so at most two batches are
+   * held in memory. Throws when an earlier write failed.
+   */
+  add(rows: Row[]): Promise<void>
+  /** Writes what is left and waits for every write; throws when one failed. */
+  finish(): Promise<void>
+  /** Waits for a write still on its way, whatever its outcome (before the table is dropped). */
+  settle(): Promise<void>
+}
+
+/**
+ * Writes the pages of a synchronisation into its staging table in batches, beside the fetching: a
+ * commit costs the same for one row as for thousands, and the database works in its own worker while
+ * the next page travels.
+ */
+export function stagedWriter(
+  staging: Pick<Staging, 'write'>,
+  onFailure: (msg: string) => Error,
+  batchRows = STAGE_BATCH_ROWS,
+): StagedWriter {
+  let buffer: Row[] = []
+  let pending: Promise<void> = Promise.resolve()
+  let failure: Error | undefined
+
+  function flush(): Promise<void> {
+    const rows = buffer
+    buffer = []
+    return staging.write(rows).then((answer) => {
+      if (!answer.success) failure ??= onFailure(answer.msg)
+    })
+  }
+
+  async function add(rows: Row[]): Promise<void> {
+    if (failure) throw failure
+    for (const row of rows) buffer.push(row)
+    if (buffer.length < batchRows) return
+    await pending
+    if (failure) throw failure
+    pending = flush()
+  }
+
+  async function finish(): Promise<void> {
+    await pending
+    if (!failure && buffer.length) await (pending = flush())
+    if (failure) throw failure
+  }
+
+  return {
+    add,
+    finish,
+    settle: () => pending.catch(() => undefined),
+  }
 }
