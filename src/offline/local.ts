@@ -15,6 +15,10 @@ import type { Row, SqlValue, SqliteAnswer } from '@/platform/sqlite'
 import type { StatementPayload } from '@/store/modules/sqlite'
 import type { TypedStore } from '@/store/typed'
 
+/** A row as a local read gives it, and one value of it. */
+export type LocalRow = Row
+export type LocalValue = SqlValue
+
 /** Rows a native list of local rows reads at a time. */
 export const LOCAL_PAGE_SIZE = 10
 /** Rows a popup list of local rows reads at a time. */

@@ -90,7 +90,7 @@ describe('offline landing', () => {
       'pagesB/pandian2/index',
       'pagesB/pandian/sync/dev/index',
     ])
-    stack.wrapper.findAll('.van-nav-bar__left').at(-1)!.trigger('click')
+    await stack.wrapper.findAll('.van-nav-bar__left').at(-1)!.trigger('click')
     await stack.settle()
     // the asset list's bar is the runtime's; its arrow brings the landing back, whose arrow goes home
     expect(stack.routes()).toEqual(['pages/index/index', 'pagesB/pandian2/index'])

@@ -4,7 +4,7 @@
  * synchronisation leaves behind when it completes, fails part-way, is cut short by a reload, or meets
  * an incremental refresh.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn((_o: { title: string } | string) => {}),
@@ -20,9 +20,7 @@ vi.mock('@/platform/ui', async (original) => ({
 // the request layer reaches the store only to end a login, which these answers never do
 vi.mock('@/store', () => ({ appStore: { commit: vi.fn(), _mutations: {} } }))
 
-import { request } from 'node:http'
-import { readControl, startStandIn, signIn, type RunningStandin } from '../../../../../server/testing'
-import settings from '@/config/settings'
+import { signIn } from '../../../../../server/testing'
 import { resetRequestState } from '@/config/request'
 import { devSync } from '@/api/device'
 import { getLocationList } from '@/api/location'
@@ -35,62 +33,39 @@ import { createTypedStore, type AppStore } from '@/store/typed'
 import { SYNC_TIME_KEY } from '@/offline/schema'
 import { now } from '@/offline/registerSync'
 import { extraTables, memoryDatabase, rows } from '@/offline/testing/fixtures'
+import { useStandInSession } from '@/testing/standin-session'
 import RegisterPage from './index.vue'
 
 const ROUTE = '/pagesB/pandian/sync/dev/index'
 const SYNC_PATH = '/eam/app/device/sync-list'
 const T0 = '2026-12-31 08:00:00'
 
-let s: RunningStandin
 let db: SqlitePlugin
 let stack: PageStackHarness | undefined
 let stores: AppStore[] = []
 
-beforeAll(async () => {
-  s = await startStandIn()
-  ;(settings as { prodUrl: string }).prodUrl = s.url
+const session = useStandInSession({
+  assets: 1200,
+  teardown: async () => {
+    await stack?.close()
+    stack = undefined
+    // the location refreshes the pages started end before the next test resets the server
+    await Promise.all(stores.map((store) => store.dispatch('sqlite/getSite', 1)))
+    stores = []
+  },
 })
-afterAll(() => s.close())
+const control = (path: string, body: unknown) => session.control(path, body)
 
 beforeEach(async () => {
   vi.clearAllMocks()
   ui.showLoading.mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   resetRequestState()
-  kvStorage.clear()
-  await control('reset', { assets: 1200 })
-  const client = await signIn(s.url)
+  const client = await signIn(session.server.url)
   kvStorage.set('token', client.token)
   kvStorage.set('serverTenant', { tenantId: client.tenantId })
   db = await memoryDatabase()
 })
-afterEach(async () => {
-  await stack?.close()
-  stack = undefined
-  // the location refreshes the pages started end before the next test resets the server
-  await Promise.all(stores.map((store) => store.dispatch('sqlite/getSite', 1)))
-  stores = []
-})
-
-/**
- * Posts to a test control the way a test runner does: the window's own fetch sends the page's origin,
- * which the controls refuse.
- */
-function control(path: string, body: unknown): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${s.url}/__test/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Test-Key': s.controlKey },
-    })
-    req.on('response', (res) => {
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(text))))
-    })
-    req.on('error', reject)
-    req.end(JSON.stringify(body))
-  })
-}
 
 /** The handheld's clock as the sync time holds it. */
 const clock = () => now()
@@ -100,7 +75,7 @@ function failSecondPage(kind: 'code' | 'delay', more: Record<string, unknown> = 
   let pages = 0
   ui.showLoading.mockImplementation((o = {}) => {
     if (o.title?.startsWith('同步数据(') && ++pages === 2)
-      s.standin.faults.add({ path: SYNC_PATH, kind, times: 1, ...more })
+      session.server.standin.faults.add({ path: SYNC_PATH, kind, times: 1, ...more })
   })
 }
 
@@ -130,7 +105,7 @@ const progress = () =>
 const registerIds = async () => (await rows(db, 'SELECT id FROM system_dev ORDER BY id')).map((r) => r.id)
 /** tables a register synchronisation left behind */
 const leftOver = async () => (await extraTables(db)).filter((name) => name.startsWith('system_dev'))
-const syncRequests = async () => ((await readControl(s, 'log', { path: SYNC_PATH })) as unknown[]).length
+const syncRequests = async () => session.requests((path) => path === SYNC_PATH).length
 /** how many times the page counts the register from now on */
 function countsOf(store: AppStore): () => number {
   let n = 0
@@ -302,7 +277,7 @@ describe('full synchronisation against the stand-in', () => {
     kvStorage.set(SYNC_TIME_KEY, T0)
     await control('assets', { change: [{ id: (await registerIds())[0], name: '改名' }] })
     // the incremental refresh's first page comes only after the full synchronisation has ended
-    s.standin.faults.add({ path: SYNC_PATH, kind: 'delay', delayMs: 3000, times: 1 })
+    session.server.standin.faults.add({ path: SYNC_PATH, kind: 'delay', delayMs: 3000, times: 1 })
     const incremental = store.dispatch('sqlite/updateSystemDev', 1)
     const early = clock()
     // a second later, so the two would store different times

@@ -4,14 +4,20 @@
  * synchronisation.
  */
 import { devSync } from '@/api/device'
-import type { SqlValue } from '@/platform/sqlite'
-import { containsLike, LOCAL_PAGE_SIZE, PAGE, pageArgs, type LocalDatabase } from '@/offline/local'
+import {
+  containsLike,
+  LOCAL_PAGE_SIZE,
+  PAGE,
+  pageArgs,
+  type LocalDatabase,
+  type LocalValue,
+} from '@/offline/local'
 import { pictureLinks } from '@/offline/pictures'
 import { FULL_SYNC_FROM } from '@/offline/schema'
 
 /** A register row as a card shows it: its pictures read out of `img`. */
 export interface RegisterCard {
-  [column: string]: SqlValue | string[]
+  [column: string]: LocalValue | string[]
   myImg: string[]
 }
 
