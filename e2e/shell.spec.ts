@@ -65,8 +65,8 @@ test('opens at the entry page, walks to a page and back, and reopens offline', a
   await expect(page.locator('section[data-route="pagesB/ambulance/sign"]')).toHaveCount(0)
 
   // an unbuilt page whose finished form draws its own bar still has a bar with a way back
-  await navigate(page, '/pagesB/pandian2/index')
-  const landing = page.locator('section[data-route="pagesB/pandian2/index"]')
+  await navigate(page, '/pagesB/pandian2/task/dept2/index')
+  const landing = page.locator('section[data-route="pagesB/pandian2/task/dept2/index"]')
   await expect(landing.getByTestId('missing-page')).toContainText('暂未开放')
   await landing.locator('.van-nav-bar__left').click()
   await expect.poll(() => routes(page)).toEqual(start)

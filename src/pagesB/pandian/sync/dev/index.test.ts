@@ -185,6 +185,24 @@ describe('local asset list', () => {
     expect(stack!.section(ROUTE.slice(1)).find('.z-list-status--empty').exists()).toBe(true)
   })
 
+  it('refreshes the local locations on every show, keeping them whole when the refresh fails', async () => {
+    const sites = async () => (await rows(db, 'SELECT id, name, rfid FROM system_site ORDER BY _id')).length
+    await openPage()
+    await settled(async () => expect(await sites()).toBeGreaterThan(50))
+    const before = await sites()
+    const locationRequests = () => session.requests((path) => path === '/eam/plc/location/list').length
+    const asked = locationRequests()
+
+    // the next show's refresh fails on its first page: the list offline counting needs stays
+    session.server.standin.faults.add({ path: '/eam/plc/location/list', kind: 'drop', times: 1 })
+    await openPage()
+    await settled(() => expect(locationRequests()).toBeGreaterThan(asked))
+    await settled(() =>
+      expect(ui.showModal.mock.calls.map((c) => c[0].content)).toContain('当前网络不稳定，请稍后再试'),
+    )
+    expect(await sites()).toBe(before)
+  })
+
   it('without a network it says so, does not read, and does not start a full synchronisation', async () => {
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     await openPage()
