@@ -141,8 +141,13 @@ export const markSubmit = (body: LossSubmitRequest) => post('/eam/deviceapplylis
 
 export const cancelCheck = (body: { ids: Id }) => post('/eam/deviceapply/cancel-check', body)
 
-/** An empty `data` means the code belongs to no asset; that is no failure. */
-export const devScanCompare = (params: ContrastQuery) =>
+/**
+ * An empty `data` means the code belongs to no asset; that is no failure. The department brief
+ * compares without a location and leaves the key out.
+ */
+export const devScanCompare = (
+  params: Omit<ContrastQuery, 'currentLocationId'> & { currentLocationId?: Id },
+) =>
   get<ContrastResult>('/eam/app/device/contrast', {
     eamDeviceApplyId: params.eamDeviceApplyId,
     rfidCode: params.rfidCode,
