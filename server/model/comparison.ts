@@ -18,6 +18,7 @@ export function contrast(h: Hospital, q: ContrastQuery, base: LinkBase) {
   const curDept = q.currentUseDepartmentId
   const curLoc = q.currentLocationId
   const record = h.recordOf(taskId, d.id)
+  const task = taskId ? h.taskById.get(taskId) : undefined
   const line = taskId ? h.lineOf(taskId, d.id) : undefined
   const ownDept = line?.deptId ?? d.useDepartmentId
   const ownLoc = line?.locationId ?? d.storageLocationId
@@ -25,8 +26,12 @@ export function contrast(h: Hospital, q: ContrastQuery, base: LinkBase) {
   if (taskId && !line) statuses.push('计划外')
   else statuses.push(ownDept === curDept ? '科室相符' : '科室不符')
   if (curLoc && ownLoc !== curLoc) statuses.push('位置不符')
-  if (line?.state === 'pending') statuses.push('待盘')
-  if (line?.state === 'lost') statuses.push('盘亏')
+  // a planned count names the line's state beside the match; the ambulance and department checks
+  // read "科室相符" as the whole text, so their verdicts carry the match alone
+  if (task?.kind === 'plan') {
+    if (line?.state === 'pending') statuses.push('待盘')
+    if (line?.state === 'lost') statuses.push('盘亏')
+  }
   const deptMatches = (!taskId || line) && ownDept === curDept
   let checkType = deptMatches ? '匹配相符' : '不符-待处理'
   if (record?.amend === '已修正') checkType = '已修正'
