@@ -289,9 +289,20 @@ export function setReasons(h: Hospital, taskId: string, rows: unknown, check?: T
   for (const [line, row] of changes) {
     line.reasonType = text(row.reasonType)
     line.reasonRemark = text(row.reasonRemark)
+    // declared normal on the marking pages: the device counts as found in its own place, and the
+    // line keeps the mark, so the record shows it was marked and not read
+    if (line.reasonType === MARKED_NORMAL) {
+      line.state = 'counted'
+      line.countedDeptId = line.deptId
+      line.countedLocationId = line.locationId
+      line.corrected = false
+    }
   }
   return changes.length
 }
+
+/** The mark of the marking pages that declares a device found. */
+export const MARKED_NORMAL = '标记正常'
 
 export function completeDept(h: Hospital, taskId: string, deptId: string): void {
   const task = h.taskById.get(taskId)

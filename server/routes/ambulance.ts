@@ -224,8 +224,11 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const t = task(h, q(request, 'eamDeviceApplyId'))
     const deptId = q(request, 'useDept')
     const query = q(request, 'queryAll')
+    const reason = q(request, 'reasonType')
     const rows = h.linesOf(t.id).filter((l) => {
       if (l.state === 'counted' || (deptId && l.deptId !== deptId)) return false
+      // "true" lists every line not counted, marked or not; another text those with that reason
+      if (reason && reason !== 'true' && l.reasonType !== reason) return false
       const d = h.deviceById.get(l.deviceId)
       return !query || (!!d && (d.name.includes(query) || d.rfidCode.includes(query)))
     })
