@@ -13,7 +13,7 @@ export interface BriefTab {
   name: '待盘' | '盘亏' | '正常' | '盘盈'
   num: number
   type: ApplyListType
-  statusDesc: ApplyListStatusFilter | '盘亏'
+  statusDesc: ApplyListStatusFilter
 }
 
 /** `eventStatus` 0, as a number or a text, is a finished check. */

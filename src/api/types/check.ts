@@ -10,7 +10,7 @@ export type ApplyCheckType = 1 | 2
 export type ApplyListType = '计划' | '实盘' | '盘亏'
 
 /** The `statusDesc` filter of device-line lists. */
-export type ApplyListStatusFilter = '待盘' | '正常' | '全部' | '被修正到他科室' | ''
+export type ApplyListStatusFilter = '待盘' | '正常' | '全部' | '被修正到他科室' | '盘亏' | ''
 
 /** A department's status inside a task. */
 export type CheckDeptStatus = '未完成' | '已完成' | '计划外科室'
