@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { eventBus } from '@/platform/bus'
 import { buildUrl } from '@/platform/runtime'
-import { overlayText, until, useCheckPages } from './testing/pageHarness'
+import { overlayText, until, useCheckStandIn } from './testing/standin'
 import AmbulanceSign from '@/pagesB/ambulance/sign.vue'
 import DepartmentSign from '@/pagesB/department/sign.vue'
 
-const t = useCheckPages({
+const t = useCheckStandIn({
   '/pagesB/ambulance/sign': AmbulanceSign,
   '/pagesB/department/sign': DepartmentSign,
 })

@@ -14,6 +14,8 @@ declare module '@/platform/bus' {
     'ambulance-report': []
     /** the check brief reloads its list */
     'ambulance-detail': []
+    /** the department brief reloads its counts and its list */
+    'department-report': []
     /** the department check list reloads from page 1 */
     deptCheckList: []
     /** a department's daily report reloads the day's checks from page 1 */
@@ -22,7 +24,12 @@ declare module '@/platform/bus' {
 }
 
 export type CheckReloadEvent =
-  'ambulance-list' | 'ambulance-report' | 'ambulance-detail' | 'deptCheckList' | 'deptCheckReport'
+  | 'ambulance-list'
+  | 'ambulance-report'
+  | 'ambulance-detail'
+  | 'department-report'
+  | 'deptCheckList'
+  | 'deptCheckReport'
 
 /**
  * Answers the start of listening, to call when the page is ready to hear (after its first load, say);

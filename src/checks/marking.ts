@@ -6,7 +6,7 @@ import { lossList as ambulanceLossList, lossSubmit as ambulanceLossSubmit } from
 import { lossList as taskLossList, lossSubmit as taskLossSubmit } from '@/api/check'
 import type { DeviceApplyList, LossSubmitRequest } from '@/api/types/check'
 import type { Id, PageData, ApiResponse } from '@/api/types/common'
-import type { CheckEvent } from './checkEvents'
+import type { CheckReloadEvent } from './events'
 
 /** The marks offered, by position; the first is chosen when the page opens. */
 export const MARKING_REASONS = [
@@ -35,7 +35,7 @@ export interface MarkingOps {
   lossList(query: LossListQuery): Promise<ApiResponse<PageData<DeviceApplyList>>>
   lossSubmit(body: LossSubmitRequest): Promise<unknown>
   /** told after a save: the page that opened the marking reloads */
-  event: CheckEvent
+  event: CheckReloadEvent
 }
 
 export type MarkingKind = 'ambulance' | 'department'

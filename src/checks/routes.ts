@@ -13,6 +13,8 @@ export const SHIFT_HISTORY = '/pagesB/ambulance/history'
 export const AMBULANCE_DEVICES = '/pagesB/ambulance/devices'
 export const AMBULANCE_SCAN = '/pagesB/ambulance/scan'
 export const CHECK_BRIEF = '/pagesB/ambulance/detail'
+export const AMBULANCE_CONFIRM = '/pagesB/ambulance/confirm'
+export const AMBULANCE_SIGN = '/pagesB/ambulance/sign'
 
 export interface AmbulanceRef {
   id: Id
@@ -43,6 +45,13 @@ export const departmentDailyUrl = (useDepartmentId: Id) => buildUrl(DEPARTMENT_D
 /** The department brief with its real-time check; `eventStatus` 0 opens a finished check. */
 export const departmentBriefUrl = (eamDeviceApplyId: Id, useDepartmentId: Id, eventStatus: QueryValue) =>
   buildUrl(DEPARTMENT_BRIEF, { eamDeviceApplyId, useDepartmentId, eventStatus })
+
+/** The end-of-shift confirmation, with the real-time check's own values. */
+export const confirmUrl = (eamDeviceApplyId: Id, useDepartmentId: Id, useDepartmentName: QueryValue) =>
+  buildUrl(AMBULANCE_CONFIRM, { eamDeviceApplyId, useDepartmentId, useDepartmentName })
+
+export const ambulanceSignUrl = (eamDeviceApplyId: Id, useDepartmentId: Id) =>
+  buildUrl(AMBULANCE_SIGN, { eamDeviceApplyId, useDepartmentId })
 
 export const departmentSignUrl = (eamDeviceApplyId: Id, useDepartmentId: Id) =>
   buildUrl(DEPARTMENT_SIGN, { eamDeviceApplyId, useDepartmentId })

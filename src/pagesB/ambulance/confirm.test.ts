@@ -3,7 +3,7 @@ import { eventBus } from '@/platform/bus'
 import { registerFile } from '@/platform/files'
 import { buildUrl, navigateBack } from '@/platform/runtime'
 import { SIGNATURE_EVENT } from '@/components/fields/hand-off'
-import { overlayText, until, useCheckPages } from '@/checks/testing/pageHarness'
+import { overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
 import Confirm from './confirm.vue'
 
 // the kit's multipart form of this test window is not one Node's HTTP client can send: the upload stands
@@ -26,7 +26,7 @@ vi.mock('@/api/common', async (actual) => ({
   },
 }))
 
-const t = useCheckPages({ '/pagesB/ambulance/confirm': Confirm })
+const t = useCheckStandIn({ '/pagesB/ambulance/confirm': Confirm })
 const CONFIRM = 'pagesB/ambulance/confirm'
 const API = '/eam/ambulance-check/'
 

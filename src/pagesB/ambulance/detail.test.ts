@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { eventBus } from '@/platform/bus'
 import { buildUrl, getCurrentPages } from '@/platform/runtime'
 import { fire, topPage } from '@/platform/runtime/pageStack'
-import { until, useCheckPages } from '@/checks/testing/pageHarness'
+import { until, useCheckStandIn } from '@/checks/testing/standin'
 import Detail from './detail.vue'
 
-const t = useCheckPages({ '/pagesB/ambulance/detail': Detail })
+const t = useCheckStandIn({ '/pagesB/ambulance/detail': Detail })
 const DETAIL = 'pagesB/ambulance/detail'
 const API = '/eam/ambulance-check/'
 

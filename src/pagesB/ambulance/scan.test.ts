@@ -3,10 +3,10 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
 import { buildUrl } from '@/platform/runtime'
 import { appStore } from '@/store'
-import { answerDialog, overlayText, PLACE, until, useCheckPages } from '@/checks/testing/pageHarness'
+import { answerDialog, overlayText, PLACE, until, useCheckStandIn } from '@/checks/testing/standin'
 import Scan from './scan.vue'
 
-const t = useCheckPages({ '/pagesB/ambulance/scan': Scan })
+const t = useCheckStandIn({ '/pagesB/ambulance/scan': Scan })
 const SCAN = 'pagesB/ambulance/scan'
 const API = '/eam/ambulance-check/'
 

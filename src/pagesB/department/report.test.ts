@@ -4,10 +4,10 @@ import { eventBus } from '@/platform/bus'
 import { buildUrl } from '@/platform/runtime'
 import { fire, topPage } from '@/platform/runtime/pageStack'
 import { appStore } from '@/store'
-import { overlayText, until, useCheckPages } from '@/checks/testing/pageHarness'
+import { overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
 import Report from './report.vue'
 
-const t = useCheckPages({ '/pagesB/department/report': Report })
+const t = useCheckStandIn({ '/pagesB/department/report': Report })
 const REPORT = 'pagesB/department/report'
 const LIST = '/eam/check/dept-device-list'
 
