@@ -39,6 +39,7 @@ import type { GeoAddress } from '@/platform/system'
 import { CompareQueue } from './compareQueue'
 import { fileResult } from './filing'
 import { lossRows, realSubmitBody } from './realtimeSave'
+import { tapReason } from './reasons'
 
 /** What the count asks the server; the task's own operations unless a test brings others. */
 export interface RealtimeApi {
@@ -290,13 +291,14 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
       if (taken) state.unhandled.unshift({ ...taken, amend: '', removeFlag: '', checkType: '' })
     },
 
-    /**
-     * A tap on a reason chip of a not-found row: the chosen reason again clears the
-     * mark, another one sets it; either way the remark goes.
-     */
+    /** A tap on a reason chip of a not-found row; a new reason drops the remark. */
     mark(row: DeviceApplyList, reason: string): void {
-      row.reasonType = row.reasonType === reason ? '' : (reason as DeviceApplyList['reasonType'])
-      row.reasonRemark = ''
+      const next = tapReason(
+        { reasonType: text(row.reasonType), reasonRemark: text(row.reasonRemark) },
+        reason,
+      )
+      row.reasonType = next.reasonType as DeviceApplyList['reasonType']
+      row.reasonRemark = next.reasonRemark
     },
 
     /** A new location ("" for the whole department): the results, the queue and the end test start over. */
