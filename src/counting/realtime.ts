@@ -17,7 +17,7 @@
  *   const body = count.submitBody(address)   // then count.lossRows()
  *   count.dispose()                          // on unload
  *
- * State (reactive, newest first in the three result lists):
+ * State (reactive; each list is replaced by a new one on a change; newest first in the three result lists):
  * - `normal`: devices found where they belong; `unhandled` / `handled`: surplus
  *   devices still to decide / decided (here or on the server);
  * - `list`: planned devices not found yet, page after page, with their marks;
@@ -30,7 +30,7 @@
  * a location change are dropped. A device found leaves the not-found list at once,
  * whichever list shows, and list answers never bring it back.
  */
-import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { reactive, ref, shallowReactive, shallowRef, type Ref } from 'vue'
 import { devScanCompare, getDeptDevList } from '@/api/check'
 import type { ContrastResult, DeviceApplyList } from '@/api/types/check'
 import type { Id, LoadStatus, PageData } from '@/api/types/common'
@@ -90,10 +90,10 @@ function pageOf(data: unknown): { rows: DeviceApplyList[]; total: number } | und
 
 export interface RealtimeState {
   locationId: Id | ''
-  normal: ContrastResult[]
-  unhandled: ContrastResult[]
-  handled: ContrastResult[]
-  list: DeviceApplyList[]
+  normal: readonly ContrastResult[]
+  unhandled: readonly ContrastResult[]
+  handled: readonly ContrastResult[]
+  list: readonly DeviceApplyList[]
   total: number
   status: LoadStatus
   noData: boolean
@@ -101,7 +101,9 @@ export interface RealtimeState {
 
 export function createRealtimeCount(options: RealtimeCountOptions) {
   const api: RealtimeApi = { ...defaultApi, ...options.api }
-  const state = reactive<RealtimeState>({
+  // lists are replaced, never changed in place: one change per answer, whatever their length, and
+  // rows that a long list's cards can compare by identity
+  const state = shallowReactive<RealtimeState>({
     locationId: '',
     normal: [],
     unhandled: [],
@@ -151,8 +153,8 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
   })
 
   function removeListRow(key: string): void {
-    const at = state.list.findIndex((row) => idKey(row.id) === key)
-    if (at >= 0) state.list.splice(at, 1)
+    if (state.list.some((row) => idKey(row.id) === key))
+      state.list = state.list.filter((row) => idKey(row.id) !== key)
   }
 
   function file(answer: unknown): void {
@@ -163,13 +165,13 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     if (filed.has(key)) return
     filed.add(key)
     if (kind === 'normal') {
-      state.normal.unshift(row)
+      state.normal = [row, ...state.normal]
       found.add(key)
       state.total = Math.max(0, state.total - 1)
       removeListRow(key)
       endTest()
-    } else if (kind === 'handled') state.handled.unshift(row)
-    else state.unhandled.unshift(row)
+    } else if (kind === 'handled') state.handled = [row, ...state.handled]
+    else state.unhandled = [row, ...state.unhandled]
   }
 
   function endTest(): void {
@@ -247,9 +249,11 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     }
   }
 
-  function takeFrom(list: ContrastResult[], row: ContrastResult): ContrastResult | undefined {
-    const at = list.findIndex((r) => idKey(r.id) === idKey(row.id))
-    return at < 0 ? undefined : list.splice(at, 1)[0]
+  /** The row of `which` list with this row's id, taken out of it. */
+  function takeFrom(which: 'unhandled' | 'handled', row: ContrastResult): ContrastResult | undefined {
+    const taken = state[which].find((r) => idKey(r.id) === idKey(row.id))
+    if (taken) state[which] = state[which].filter((r) => r !== taken)
+    return taken
   }
 
   return {
@@ -277,18 +281,19 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
 
     /** "误扫忽略": the surplus device was read by mistake. */
     ignore(row: ContrastResult): void {
-      const taken = takeFrom(state.unhandled, row)
-      if (taken) state.handled.unshift({ ...taken, removeFlag: '已移除' })
+      const taken = takeFrom('unhandled', row)
+      if (taken) state.handled = [{ ...taken, removeFlag: '已移除' }, ...state.handled]
     },
     /** "盘盈修正": the surplus device is taken into this department. */
     correct(row: ContrastResult): void {
-      const taken = takeFrom(state.unhandled, row)
-      if (taken) state.handled.unshift({ ...taken, amend: '已修正' })
+      const taken = takeFrom('unhandled', row)
+      if (taken) state.handled = [{ ...taken, amend: '已修正' }, ...state.handled]
     },
     /** The reload icon of a handled card: the decision is withdrawn. */
     undo(row: ContrastResult): void {
-      const taken = takeFrom(state.handled, row)
-      if (taken) state.unhandled.unshift({ ...taken, amend: '', removeFlag: '', checkType: '' })
+      const taken = takeFrom('handled', row)
+      if (taken)
+        state.unhandled = [{ ...taken, amend: '', removeFlag: '', checkType: '' }, ...state.unhandled]
     },
 
     /** A tap on a reason chip of a not-found row; a new reason drops the remark. */

@@ -81,7 +81,7 @@ describe('real-time counting', () => {
     await until(() => !(document.querySelector('[data-test=scan-tip]') as HTMLElement | null)?.offsetParent)
     await stopScan()
     // leaving: the mode goes, and only the page's own handler with it
-    page(w).get('[data-test=scan-back]').trigger('click')
+    await page(w).get('[data-test=scan-back]').trigger('click')
     await until(() => h.routes().at(-1) === DETAIL)
     expect(appStore.state.pda.type).not.toBe('RFIDCLICK')
     expect(eventBus.count('getRFID')).toBe(1)
