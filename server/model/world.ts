@@ -33,6 +33,16 @@ export const defaultSwitches = (): Switches => ({
   redisJson: 'ok',
 })
 
+/**
+ * What a test makes the comparison of one tag code answer instead of the verdict: a field left out keeps
+ * the verdict's, `statusDesc` null answers a null one. Reaches the filing branches no seed state gives.
+ */
+export interface ContrastOverride {
+  statusDesc?: string | null
+  checkType?: string
+  isCheck?: boolean
+}
+
 export interface LoggedRequest {
   seq: number
   method: string
@@ -65,6 +75,8 @@ export class World {
   /** Serve the version check with no `data` at all. */
   versionAbsent = false
   switches: Switches = defaultSwitches()
+  /** Answers of the comparison by tag code, set by a test (`/__test/contrast`). */
+  readonly contrastOverrides = new Map<string, ContrastOverride>()
   tokenLifetimeMs = 12 * 3600 * 1000
 
   userByAccount(account: string): User | undefined {

@@ -70,8 +70,9 @@ export function compareHandler(s: Standin, withTotals: boolean) {
       currentUseDepartmentId: q(request, 'currentUseDepartmentId'),
       currentLocationId: q(request, 'currentLocationId'),
     }
-    const result = h ? contrast(h, query, linkBase(request)) : null
-    if (!result) return ok({})
+    const verdict = h ? contrast(h, query, linkBase(request)) : null
+    if (!verdict) return ok({})
+    const result = { ...verdict, ...s.world.contrastOverrides.get(query.rfidCode) }
     if (!withTotals || !h) return ok(result)
     const c = deptCounters(h, query.eamDeviceApplyId, query.currentUseDepartmentId)
     return ok({ ...result, yp: c.yp, zs: c.jhts })

@@ -224,3 +224,42 @@ describe('control key and origin', () => {
     expect((await tags.json()).data.records).toHaveLength(2)
   })
 })
+
+describe('comparison answers for the counting screens', () => {
+  const firstTask = async () => {
+    const h = s.standin.world.hospitals.get(TENANTS.first)!
+    const t = h.tasks.find((x) => x.applyTitle === '第四季度医疗设备抽盘')!
+    const line = h.linesOf(t.id).find((l) => l.state === 'pending')!
+    return { h, t, line, device: h.deviceById.get(line.deviceId)! }
+  }
+
+  it('lists the tags of the devices a department still has to count in a task', async () => {
+    const { h, t, line } = await firstTask()
+    const tags = await readControl(s, 'tags', { taskId: t.id, deptId: line.deptId, count: 500 })
+    const pending = h.linesOf(t.id).filter((l) => l.deptId === line.deptId && l.state === 'pending')
+    expect(tags.records.map((r: { id: string }) => r.id).sort()).toEqual(
+      pending
+        .map((l) => l.deviceId)
+        .filter((id) => h.deviceById.get(id)!.rfidCode)
+        .sort(),
+    )
+  })
+
+  it.each([
+    [{ statusDesc: null }, { statusDesc: null, checkType: '匹配相符' }],
+    [{ checkType: '待复核' }, { statusDesc: '科室相符,待盘', checkType: '待复核' }],
+  ])('answers %o for one code until cleared', async (override, answer) => {
+    const { t, line, device } = await firstTask()
+    const compare = () =>
+      api.get('/eam/app/device/contrast', {
+        eamDeviceApplyId: t.id,
+        rfidCode: device.rfidCode,
+        currentUseDepartmentId: line.deptId,
+        currentLocationId: '',
+      })
+    await control('contrast', { rfidCode: device.rfidCode, ...override })
+    expect((await compare()).data).toMatchObject({ id: device.id, ...answer })
+    await control('contrast', { clear: true })
+    expect((await compare()).data).toMatchObject({ statusDesc: '科室相符,待盘', checkType: '匹配相符' })
+  })
+})

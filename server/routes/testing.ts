@@ -3,7 +3,7 @@ import { taskTotals } from '../model/counters'
 import type { Hospital } from '../model/hospital'
 import { parseTime } from '../model/time'
 import type { Device, EventStatus } from '../model/types'
-import { defaultSwitches, type Switches } from '../model/world'
+import { defaultSwitches, type ContrastOverride, type Switches } from '../model/world'
 import { FAULT_KINDS, type Fault } from '../http/faults'
 import { sameText } from '../model/passwords'
 import type { Standin } from '../standin'
@@ -48,13 +48,38 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
     return h
   }
 
-  // tag codes of the register (or location labels with kind=location), for the device simulator's radio field
+  // tag codes of the register (or location labels with kind=location), for the device simulator's radio
+  // field; with taskId the devices planned in that task (still to count, unless `state` says otherwise)
   app.get('/tags', async (request, reply) => {
     const h = hospitalFor(request, reply)
     if (!h) return
     const count = Math.max(1, Math.min(5000, Number(q(request, 'count')) || 50))
     const dept = q(request, 'deptId')
     const location = q(request, 'locationId')
+    const taskId = q(request, 'taskId')
+    if (taskId) {
+      const state = q(request, 'state') || 'pending'
+      const planned = h
+        .linesOf(taskId)
+        .filter(
+          (l) =>
+            (state === 'all' || l.state === state) &&
+            (!dept || l.deptId === dept) &&
+            (!location || l.locationId === location),
+        )
+        .map((l) => h.deviceById.get(l.deviceId))
+        .filter((d): d is Device => !!d?.rfidCode)
+        .slice(0, count)
+      return ok({
+        records: planned.map((d) => ({
+          id: d.id,
+          rfidCode: d.rfidCode,
+          name: d.name,
+          useDepartmentId: d.useDepartmentId,
+          storageLocationId: d.storageLocationId,
+        })),
+      })
+    }
     if (q(request, 'kind') === 'location') {
       return ok({
         records: h.locations
@@ -127,6 +152,24 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
       uploads: s.uploads.list(),
       switches: s.world.switches,
     })
+  })
+
+  // the comparison of one code answers these fields instead of its verdict's; clear: true ends one or all
+  app.post('/contrast', async (request, reply) => {
+    const b = body(request)
+    const code = text(b.rfidCode)
+    if (b.clear) {
+      if (code) s.world.contrastOverrides.delete(code)
+      else s.world.contrastOverrides.clear()
+      return ok(Object.fromEntries(s.world.contrastOverrides))
+    }
+    if (!code) return reply.code(400).send(fail(400, 'rfidCode is needed'))
+    const override: ContrastOverride = {}
+    if ('statusDesc' in b) override.statusDesc = b.statusDesc === null ? null : text(b.statusDesc)
+    if ('checkType' in b) override.checkType = text(b.checkType)
+    if ('isCheck' in b) override.isCheck = !!b.isCheck
+    s.world.contrastOverrides.set(code, override)
+    return ok(Object.fromEntries(s.world.contrastOverrides))
   })
 
   app.post('/fault', async (request, reply) => {

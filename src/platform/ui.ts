@@ -22,8 +22,10 @@ allowMultipleToast(true)
  * makes it their containing block), so that a masked loading covers the app
  * and not the simulator panel beside it.
  */
-function overlayHost(): string {
-  return typeof document !== 'undefined' && document.querySelector('.app-frame') ? '.app-frame' : 'body'
+function overlayHost(): Element | string {
+  // the element itself, not its selector: the kit keeps one dialog, and a selector would leave it in a
+  // frame that has been drawn anew (a test's next app) instead of following it into the new one
+  return (typeof document !== 'undefined' && document.querySelector('.app-frame')) || 'body'
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -19,6 +19,11 @@ import { ACCOUNTS, signIn, TENANTS, type RunningStandin } from '../../../server/
 export { ACCOUNTS, TENANTS }
 export { answerDialog, overlayText, until } from '@/testing/standin-session'
 
+// Node's HTTP client sends a form as multipart only when it names itself a FormData, which the page
+// environment's own does not: without the name an upload (a signature) would fail before it is sent
+if (typeof FormData !== 'undefined' && !(Symbol.toStringTag in FormData.prototype))
+  Object.defineProperty(FormData.prototype, Symbol.toStringTag, { value: 'FormData' })
+
 export interface StandInHarness {
   readonly url: string
   readonly server: RunningStandin
