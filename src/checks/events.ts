@@ -3,8 +3,7 @@
  * A page listens from its load to its unload and removes only its own handler, so that another page
  * listening to the same name keeps hearing it.
  */
-import { eventBus } from '@/platform/bus'
-import { onUnload } from '@/platform/runtime'
+import { emitReload as emit, listenUntilUnload } from '@/mixins/reloadEvent'
 
 declare module '@/platform/bus' {
   interface BusEventMap {
@@ -36,19 +35,9 @@ export type CheckReloadEvent =
  * it stops when the page unloads, and a start that comes after the unload does nothing.
  */
 export function useReloadEvent(name: CheckReloadEvent, reload: () => void): () => void {
-  const handler = () => reload()
-  let state: 'idle' | 'listening' | 'gone' = 'idle'
-  onUnload(() => {
-    state = 'gone'
-    eventBus.off(name, handler)
-  })
-  return () => {
-    if (state !== 'idle') return
-    state = 'listening'
-    eventBus.on(name, handler)
-  }
+  return listenUntilUnload(name, reload)
 }
 
 export function emitReload(...names: CheckReloadEvent[]): void {
-  for (const name of names) eventBus.emit(name)
+  emit(...names)
 }

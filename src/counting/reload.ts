@@ -3,20 +3,17 @@
  * removes only its own handler: two task lists on the stack (the creation page
  * opened from one) must not leave the lower one deaf when the upper one closes.
  */
-import { eventBus } from '@/platform/bus'
-import { onLoad, onUnload } from '@/platform/runtime'
+import { emitReload as emit, useReloadEvent as listen } from '@/mixins/reloadEvent'
 
 export type ReloadEvent = 'task-list' | 'task-detail' | 'task-dept'
 
 export function useReloadEvent(name: ReloadEvent, reload: () => void): void {
-  const handler = () => reload()
-  onLoad(() => eventBus.on(name, handler))
-  onUnload(() => eventBus.off(name, handler))
+  listen(name, reload)
 }
 
 /** Tell the pages below what changed; each event carries no payload. */
 export function emitReload(...names: ReloadEvent[]): void {
-  for (const name of names) eventBus.emit(name)
+  emit(...names)
 }
 
 declare module '@/platform/bus' {
