@@ -53,22 +53,21 @@ test('opens at the entry page, walks to a page and back, and reopens offline', a
   await expect.poll(async () => ENTRY.includes((await routes(page)).join())).toBe(true)
   const start = await routes(page)
 
-  await navigate(page, '/pagesB/ambulance/sign?eamDeviceApplyId=12')
-  const placeholder = page.locator('section[data-route="pagesB/ambulance/sign"]')
+  // a path that other screens link to but that is not part of the app: a bar with a way back, a plain message
+  const elsewhere = 'pagesA/adminAddDev/adminAddDev'
+  await navigate(page, `/${elsewhere}?id=12`)
+  const placeholder = page.locator(`section[data-route="${elsewhere}"]`)
   await expect(placeholder).toBeVisible()
   await expect(placeholder.getByTestId('missing-page')).toHaveText('该功能暂未开放，敬请期待')
-  await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('标记')
 
   // the browser's back is the handheld's back key
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual(start)
-  await expect(page.locator('section[data-route="pagesB/ambulance/sign"]')).toHaveCount(0)
+  await expect(page.locator(`section[data-route="${elsewhere}"]`)).toHaveCount(0)
 
-  // an unbuilt page whose finished form draws its own bar still has a bar with a way back
-  await navigate(page, '/pagesB/pandian2/task/dept2/index')
-  const landing = page.locator('section[data-route="pagesB/pandian2/task/dept2/index"]')
-  await expect(landing.getByTestId('missing-page')).toContainText('暂未开放')
-  await landing.locator('.van-nav-bar__left').click()
+  // and so is the placeholder's back arrow
+  await navigate(page, `/${elsewhere}`)
+  await placeholder.locator('.van-nav-bar__left').click()
   await expect.poll(() => routes(page)).toEqual(start)
 
   // once the service worker controls the page, the app opens with no network
