@@ -4,6 +4,7 @@ import type { Hospital } from '../model/hospital'
 import { parseTime } from '../model/time'
 import type { Device, EventStatus } from '../model/types'
 import { defaultSwitches, type ContrastOverride, type Switches } from '../model/world'
+import { addOpenTasks, addPlannedTask } from '../model/fixtures'
 import { FAULT_KINDS, type Fault } from '../http/faults'
 import { sameText } from '../model/passwords'
 import type { Standin } from '../standin'
@@ -308,6 +309,18 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
     if (b.completeFlag !== undefined) t.completeFlag = text(b.completeFlag)
     if (b.signature !== undefined) t.signature = text(b.signature)
     return ok(true)
+  })
+
+  // departments of chosen sizes planned in a new open task, and more open tasks than a page lists
+  app.post('/offline-fixture', async (request, reply) => {
+    const h = hospitalFor(request, reply)
+    if (!h) return
+    const b = body(request)
+    const now = s.world.clock.text()
+    const openTasks = addOpenTasks(h, Number(b.openTasks ?? 0), now)
+    const sizes = Array.isArray(b.sizes) ? (b.sizes as unknown[]).map(Number) : []
+    const planned = sizes.length ? addPlannedTask(h, sizes, now, text(b.title) || undefined) : undefined
+    return ok({ ...planned, openTasks: openTasks.length })
   })
 }
 

@@ -61,7 +61,7 @@ const DEPT_TREE: [string, string[]][] = [
 const AMBULANCES = ['救护车-粤A·12345', '救护车-粤A·23456', '救护车-粤A·34567']
 const BUILDINGS = ['门诊楼', '住院楼', '医技楼', '行政楼']
 
-const CATALOGUE: Record<string, { names: string[]; classes: string[] }> = {
+const CATALOGUE: Record<string, { names: string[] }> = {
   '6': {
     names: [
       '心电监护仪',
@@ -75,14 +75,12 @@ const CATALOGUE: Record<string, { names: string[]; classes: string[] }> = {
       '雾化器',
       '血氧仪',
     ],
-    classes: ['6801', '6821', '6854', '6856'],
   },
   '4': {
     names: ['离心机', '医用冰箱', '生物安全柜', '生化分析仪', 'B超诊断仪', 'X射线机'],
-    classes: ['6823', '6830', '6840'],
   },
-  '2': { names: ['台式电脑', '激光打印机', '笔记本电脑', '复印机', '投影仪'], classes: ['7001'] },
-  '5': { names: ['病床', '办公桌', '文件柜', '治疗车'], classes: ['7101', '6856'] },
+  '2': { names: ['台式电脑', '激光打印机', '笔记本电脑', '复印机', '投影仪'] },
+  '5': { names: ['病床', '办公桌', '文件柜', '治疗车'] },
 }
 const CATEGORY_WEIGHTS = ['6', '6', '6', '6', '4', '4', '2', '2', '5']
 
@@ -284,7 +282,9 @@ function seedHospital(h: Hospital, rnd: Random, assetCount: number, digit: strin
       relegationDeptId: dept.id,
       storageLocationId: rnd.pick(rooms),
       pictures,
-      assetsClassifyId: rnd.pick(CATALOGUE[category].classes),
+      // the category key, as a task's classification ids name it; the draw of a finer class code
+      // this once held stays, so that every later draw of the seed is unchanged
+      assetsClassifyId: (rnd.next(), category),
       classificationType: category,
       markerTag: markers.join(','),
       isEntryAssets: rnd.chance(0.7) ? '1' : '0',

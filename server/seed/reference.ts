@@ -5,17 +5,8 @@ import type { DictItem, HelpNode } from '../model/types'
 const items = (table: Record<string, string>): DictItem[] =>
   Object.entries(table).map(([dictKey, dictValue]) => ({ dictKey, dictValue }))
 
-export const ASSET_CLASSES: Record<string, string> = {
-  '6801': '医用电子仪器',
-  '6821': '医用电子生理参数检测仪器',
-  '6823': '医用超声仪器',
-  '6830': '医用X射线设备',
-  '6840': '临床检验分析仪器',
-  '6854': '手术室、急救室、诊疗室设备',
-  '6856': '病房护理设备',
-  '7001': '计算机设备',
-  '7101': '办公家具',
-}
+/** The asset categories ("资产大类"): the register's `assetsClassifyId` and a task's classification ids. */
+export const ASSET_CLASSES: Record<string, string> = CATEGORIES
 
 export const DEVICE_STATUSES = ['在用', '闲置', '维修中', '待报废'] as const
 
