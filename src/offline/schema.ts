@@ -131,7 +131,8 @@ export const SQLITE_TABLES: TableDefinition[] = [
       t('checked', '已盘点标记'),
       t('scan_time', '扫描到的时间'),
     ],
-    indexes: [['apply_id', 'dept_id', 'checked'], ['rfid_code']],
+    // the task list groups a hospital's rows by task; the board and the upload read a task's rows
+    indexes: [['apply_id', 'dept_id', 'checked'], ['rfid_code'], ['tenant_id', 'apply_id']],
   },
   { tableName: 'system_dev', columnNames: systemDevColumns, indexes: [['rfid_code']] },
   {

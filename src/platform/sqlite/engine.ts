@@ -71,7 +71,7 @@ class Refused extends Error {}
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 const DB_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/
 const ORDER_TERM = /^"?([A-Za-z_][A-Za-z0-9_]*)"?(?:\s+(ASC|DESC))?$/i
-type Verb = 'INSERT' | 'INSERT OR REPLACE'
+type Verb = 'INSERT' | 'INSERT OR REPLACE' | 'INSERT OR IGNORE'
 interface Prepared {
   stmt: Stmt
   /** result column names, read once: asking the engine for them on every row costs more than the row */
@@ -86,7 +86,7 @@ interface RawColumnExports {
   sqlite3_column_blob(stmt: number, i: number): number
   sqlite3_column_bytes(stmt: number, i: number): number
 }
-const WRITE_OPS = new Set(['insert', 'replace', 'update', 'delete', 'clear', 'execSQL'])
+const WRITE_OPS = new Set(['insert', 'insertOrIgnore', 'replace', 'update', 'delete', 'clear', 'execSQL'])
 
 function quote(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"'
@@ -214,6 +214,11 @@ export class SqliteEngine implements SqliteOperations {
     return this.guard(() => this.atomically(() => this.write('INSERT', o)))
   }
 
+  /** Inserts the rows whose key is new and leaves a row already stored under a key as it is. */
+  insertOrIgnore(o: WriteOptions): SqliteAnswer {
+    return this.guard(() => this.atomically(() => this.write('INSERT OR IGNORE', o)))
+  }
+
   replace(o: WriteOptions): SqliteAnswer {
     return this.guard(() => this.atomically(() => this.write('INSERT OR REPLACE', o)))
   }
@@ -311,6 +316,8 @@ export class SqliteEngine implements SqliteOperations {
     switch (s.op) {
       case 'insert':
         return this.write('INSERT', s.args)
+      case 'insertOrIgnore':
+        return this.write('INSERT OR IGNORE', s.args)
       case 'replace':
         return this.write('INSERT OR REPLACE', s.args)
       case 'update':

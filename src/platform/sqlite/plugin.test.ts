@@ -143,6 +143,30 @@ describe('record operations', () => {
     ])
   })
 
+  it('inserts only new keys with insertOrIgnore, alone or in a batch, counting the rows it added', async () => {
+    await db.insert({ tableName: 'dev', values: [row('1', { model: 'counted' })] })
+    const a = await db.insertOrIgnore({
+      tableName: 'dev',
+      values: [row('1', { model: 'downloaded' }), row('2'), row('2', { model: 'again' })],
+    })
+    expect(a).toMatchObject({ success: true, changes: 1 })
+    const b = await db.batch({
+      steps: [
+        { op: 'insertOrIgnore', args: { tableName: 'dev', values: [row('2', { model: 'x' }), row('3')] } },
+        {
+          op: 'update',
+          args: { tableName: 'dev', selection: 'id = ?', selectionArgs: ['3'], values: { model: 'y' } },
+        },
+      ],
+    })
+    expect(b).toMatchObject({ success: true, changes: 2 })
+    expect((await db.query({ tableName: 'dev' })).data!.map((r) => [r.id, r.model])).toEqual([
+      ['1', 'counted'],
+      ['2', null],
+      ['3', 'y'],
+    ])
+  })
+
   it('keeps the types of the values it writes', async () => {
     await db.insert({
       tableName: 'site',

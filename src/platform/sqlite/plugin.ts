@@ -29,6 +29,7 @@ const OPERATIONS: OperationName[] = [
   'createTable',
   'createIndex',
   'insert',
+  'insertOrIgnore',
   'replace',
   'update',
   'delete',

@@ -69,6 +69,7 @@ export interface StatementOptions {
 /** One step of an atomic batch; every step runs in one transaction. */
 export type BatchStep =
   | { op: 'insert'; args: WriteOptions }
+  | { op: 'insertOrIgnore'; args: WriteOptions }
   | { op: 'replace'; args: WriteOptions }
   | { op: 'update'; args: UpdateOptions }
   | { op: 'delete'; args: DeleteOptions }
@@ -88,6 +89,8 @@ export interface SqliteOperations {
   createTable(o: CreateTableOptions): SqliteAnswer
   createIndex(o: CreateIndexOptions): SqliteAnswer
   insert(o: WriteOptions): SqliteAnswer
+  /** inserts the rows whose key is new; a row already stored under a key stays as it is */
+  insertOrIgnore(o: WriteOptions): SqliteAnswer
   replace(o: WriteOptions): SqliteAnswer
   update(o: UpdateOptions): SqliteAnswer
   delete(o: DeleteOptions): SqliteAnswer

@@ -75,11 +75,18 @@ describe('start-up', () => {
     expect(indexes.map((r) => r.tbl_name).sort()).toEqual([
       'pandian_dev',
       'pandian_dev',
+      'pandian_dev',
       'system_dev',
       'system_site',
     ])
     const plan = await rows(store, 'explain query plan select * from system_dev where rfid_code = ?', ['x'])
     expect(plan[0].detail).toMatch(/USING INDEX idx_system_dev_rfid_code/)
+    const grouped = await rows(
+      store,
+      'explain query plan select count(*) from pandian_dev where tenant_id = ? group by apply_id',
+      ['1'],
+    )
+    expect(grouped[0].detail).toMatch(/USING (COVERING )?INDEX idx_pandian_dev_tenant_id_apply_id/)
 
     const written = await store.dispatch('sqlite/replace', {
       tableName: 'system_dev',

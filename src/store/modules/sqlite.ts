@@ -11,6 +11,7 @@ import type { RootState } from '../types'
 import type { Namespaced } from '../typed'
 import { sqlitePlugin } from '@/platform/sqlite'
 import type {
+  BatchStep,
   CreateTableOptions,
   DeleteOptions,
   QueryPageOptions,
@@ -114,6 +115,8 @@ export function createSqliteModule(
       isHasTable: (_: Ctx, tableName: string) => wrap(() => db.isHasTable({ tableName })),
       createTable: (_: Ctx, o: CreateTableOptions) => wrap(() => db.createTable(o)),
       insert: (_: Ctx, o: WriteOptions) => wrap(() => db.insert(o)),
+      /** inserts the rows whose key is new; rows already stored under a key stay as they are */
+      insertOrIgnore: (_: Ctx, o: WriteOptions) => wrap(() => db.insertOrIgnore(o)),
       replace: (_: Ctx, o: WriteOptions) => wrap(() => db.replace(o)),
       update: (_: Ctx, o: UpdateOptions) => wrap(() => db.update(o)),
       deleteData: (_: Ctx, o: DeleteOptions) => wrap(() => db.delete(o)),
@@ -125,6 +128,8 @@ export function createSqliteModule(
       queryPage: (_: Ctx, o: QueryPageOptions) => wrap(() => db.queryPage(o)),
       rawQuery: (_: Ctx, p: StatementPayload) => wrap(() => db.rawQuery(statement(p))),
       execSQL: (_: Ctx, p: StatementPayload) => wrap(() => db.execSQL(statement(p))),
+      /** several writes in one transaction: all of them, or none when one fails */
+      batch: (_: Ctx, steps: BatchStep[]) => wrap(() => db.batch({ steps })),
       closeDb: () => wrap(() => db.closeDb()),
       clear: () => {
         register.cancel()
@@ -165,6 +170,7 @@ interface SqliteActionSignatures {
   isHasTable: [string, SqliteAnswer]
   createTable: [CreateTableOptions, SqliteAnswer]
   insert: [WriteOptions, SqliteAnswer]
+  insertOrIgnore: [WriteOptions, SqliteAnswer]
   replace: [WriteOptions, SqliteAnswer]
   update: [UpdateOptions, SqliteAnswer]
   deleteData: [DeleteOptions, SqliteAnswer]
@@ -173,6 +179,7 @@ interface SqliteActionSignatures {
   queryPage: [QueryPageOptions, SqliteAnswer]
   rawQuery: [StatementPayload, SqliteAnswer<string>]
   execSQL: [StatementPayload, SqliteAnswer]
+  batch: [BatchStep[], SqliteAnswer]
   closeDb: [undefined, SqliteAnswer]
   clear: [undefined, void]
   getSite: [number | undefined, SyncOutcome]
