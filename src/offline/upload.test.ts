@@ -133,7 +133,7 @@ describe('uploading offline counts', () => {
     await count(depts[0].id, 250)
     let calls = 0
     const failing: UploadOptions['submit'] = (body) => {
-      if (++calls === 2) s.standin.faults.add({ path: SUBMIT, kind: 'code', msg: '服务繁忙' })
+      if (++calls === 2) s.standin.faults.add({ path: SUBMIT, kind: 'code', msg: '服务繁忙', times: 1 })
       return submitCheckDev(body)
     }
     expect(await upload({ submit: failing })).toEqual({ ok: false, sent: 100, batches: 1, reason: 'request' })
@@ -144,7 +144,7 @@ describe('uploading offline counts', () => {
 
   it('sends a batch again whose answer was lost after the server filed it, which the server takes once', async () => {
     await count(depts[0].id, 120)
-    s.standin.faults.add({ path: SUBMIT, kind: 'dropAfter' })
+    s.standin.faults.add({ path: SUBMIT, kind: 'dropAfter', times: 1 })
     expect(await upload()).toMatchObject({ ok: false, sent: 0, reason: 'request' })
     expect(await states()).toMatchObject({ 已扫描: 120 })
     expect(await serverTotals()).toMatchObject({ yp: 100 })
@@ -154,7 +154,7 @@ describe('uploading offline counts', () => {
 
   it('takes an answer with error_code 400 for no acceptance', async () => {
     await count(depts[0].id, 5)
-    s.standin.faults.add({ path: SUBMIT, kind: 'errorCode400' })
+    s.standin.faults.add({ path: SUBMIT, kind: 'errorCode400', times: 1 })
     expect(await upload()).toEqual({ ok: false, sent: 0, batches: 1, reason: 'login' })
     expect(reported).toEqual(['登录已失效，请重新登录'])
     expect(await states()).toMatchObject({ 已扫描: 5 })
