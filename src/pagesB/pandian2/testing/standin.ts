@@ -7,22 +7,19 @@
  *   const stack = await s.open(DOWNLOAD)
  *   await until(() => s.requests('/eam/check/task-list').length > 0)
  */
-import { request as httpRequest } from 'node:http'
 import type { Component } from 'vue'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import settings from '@/config/settings'
 import { resetRequestState } from '@/config/request'
 import { registerWidgets } from '@/components'
 import { kvStorage } from '@/platform/storage'
 import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
-import { closeModal, hideLoading, hideToast } from '@/platform/ui'
 import { appStore } from '@/store'
-import { signIn, startStandIn, TENANTS, type RunningStandin } from '../../../../server/testing'
+import { useStandInSession } from '@/testing/standin-session'
+import { signIn, TENANTS, type RunningStandin } from '../../../../server/testing'
 import type { Hospital } from '../../../../server/model/hospital'
 
-export { answerDialog } from '@/checks/testing/standin'
-export { overlayText, until } from '@/counting/testing/harness'
+export { answerDialog, overlayText, until } from '@/testing/standin-session'
 
 /** The task the stand-in's offline fixture plans, and its departments. */
 export interface OfflineFixture {
@@ -37,34 +34,13 @@ export interface OfflineStandIn {
   readonly fixture: OfflineFixture
   /** signs the administrator in and opens the page above a caller page; the register counts as synchronised unless told */
   open(url: string, options?: { synced?: boolean }): Promise<PageStackHarness>
-  control(path: string, body: unknown): Promise<unknown>
+  control(path: string, body?: unknown): Promise<unknown>
   /** the queries and bodies the app sent to `path` since the page opened, in order */
   requests(path: string): { query: Record<string, unknown>; body: unknown }[]
   /** rows of a statement on the app's local database */
   rows(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>
   /** sets whether the browser says it is online */
   setOnline(online: boolean): void
-}
-
-// the test controls refuse a web page's origin, which the page environment's fetch would send
-function postControl(server: RunningStandin, path: string, body: unknown): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      `${server.url}/__test/${path}`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Test-Key': server.controlKey } },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'))
-          if (res.statusCode !== 200) reject(new Error(`test control ${path}: ${answer.msg}`))
-          else resolve(answer)
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(JSON.stringify(body))
-  })
 }
 
 async function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -79,69 +55,58 @@ export function useOfflineStandIn(
   pages: Record<string, Component>,
   sizes: number[] = [0, 3, 4],
 ): OfflineStandIn {
-  let server: RunningStandin
   let stack: PageStackHarness | undefined
   let fixture: OfflineFixture
   let online = true
   const nav = globalThis.navigator
   const onLine = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(nav), 'onLine')
+  const session = useStandInSession({
+    afterReset: async (control) => {
+      fixture = ((await control('offline-fixture', { sizes })) as { data: OfflineFixture }).data
+    },
+    teardown: async () => {
+      await stack?.close()
+      stack = undefined
+    },
+  })
 
-  beforeAll(async () => {
-    server = await startStandIn({ seed: { assets: 300 } })
-    Object.assign(settings as { prodUrl: string }, { prodUrl: server.url })
+  beforeAll(() => {
     Object.defineProperty(nav, 'onLine', { configurable: true, get: () => online })
   })
-  afterAll(async () => {
+  afterAll(() => {
     if (onLine) Object.defineProperty(nav, 'onLine', onLine)
     else delete (nav as { onLine?: boolean }).onLine
-    await server.close()
   })
   beforeEach(async () => {
     online = true
     resetRequestState()
-    await postControl(server, 'reset', {})
-    fixture = ((await postControl(server, 'offline-fixture', { sizes })) as { data: OfflineFixture }).data
-    kvStorage.clear()
     for (const tableName of ['pandian_task', 'pandian_dept', 'pandian_dev'])
       await appStore.dispatch('sqlite/clearData', { tableName })
-  })
-  afterEach(async () => {
-    await stack?.close()
-    stack = undefined
-    // requests still on their way end before the next reset, or their 401s would end the next login
-    for (let seen = -1; seen !== server.standin.log.length;) {
-      seen = server.standin.log.length
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    closeModal()
-    hideToast()
-    hideLoading()
   })
 
   return {
     get server() {
-      return server
+      return session.server
     },
     get hospital() {
-      return server.model.hospitals.get(TENANTS.first)!
+      return session.server.model.hospitals.get(TENANTS.first)!
     },
     get fixture() {
       return fixture
     },
     async open(url, { synced = true } = {}) {
-      const client = await signIn(server.url)
+      const client = await signIn(session.server.url)
       kvStorage.set('token', client.token)
       kvStorage.set('serverTenant', { tenantId: client.tenantId })
       if (synced) kvStorage.set('system-dev-update-time', '2026-12-31 08:00:00')
       stack = await mountPageStack(pages, { global: { plugins: [appStore, { install: registerWidgets }] } })
-      server.standin.log = []
+      session.clearLog()
       await stack.open(url)
       await flushPromises()
       return stack
     },
-    control: (path, body) => postControl(server, path, body),
-    requests: (path) =>
-      server.standin.log.filter((e) => e.path === path).map((e) => ({ query: e.query, body: e.body })),
+    control: (path, body) => session.control(path, body),
+    requests: (path) => session.requests((p) => p === path).map((e) => ({ query: e.query, body: e.body })),
     rows,
     setOnline(value) {
       online = value
