@@ -27,7 +27,9 @@ const taskRequests = () => s.requests('/eam/check/task-list')
 
 /** Confirms the first task the picker offers, the newest. */
 async function confirmFirstTask(stack: PageStackHarness): Promise<void> {
-  await until(() => taskRequests().length === 1 && !document.querySelector('.app-loading:not([style*="none"])'))
+  await until(
+    () => taskRequests().length === 1 && !document.querySelector('.app-loading:not([style*="none"])'),
+  )
   await click(stack, '[data-test=task-line]')
   await until(() => !!visible('[data-test=task-picker]')?.querySelector('.van-picker-column__item'))
   visible('[data-test=task-picker]')!.querySelector<HTMLElement>('.van-picker__confirm')!.click()

@@ -11,6 +11,8 @@ import type { Component } from 'vue'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetRequestState } from '@/config/request'
+import { getCheckDeptDevList, getCheckTaskList } from '@/api/check'
+import { downloadTask, storeDatabase } from '@/offline/download'
 import { registerWidgets } from '@/components'
 import { kvStorage } from '@/platform/storage'
 import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
@@ -32,7 +34,9 @@ export interface OfflineStandIn {
   readonly hospital: Hospital
   /** the task of this test, over departments of the sizes given to the harness */
   readonly fixture: OfflineFixture
-  /** signs the administrator in and opens the page above a caller page; the register counts as synchronised unless told */
+  /** signs the administrator in; the register counts as synchronised unless told */
+  login(options?: { synced?: boolean }): Promise<void>
+  /** opens the page above a caller page, signing in first unless a test has */
   open(url: string, options?: { synced?: boolean }): Promise<PageStackHarness>
   control(path: string, body?: unknown): Promise<unknown>
   /** the queries and bodies the app sent to `path` since the page opened, in order */
@@ -41,6 +45,10 @@ export interface OfflineStandIn {
   rows(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>
   /** sets whether the browser says it is online */
   setOnline(online: boolean): void
+  /** downloads departments of the fixture's task (by their place in it) into the app's database */
+  download(which: number[]): Promise<void>
+  /** marks `n` pending rows of a department counted there, without a location */
+  count(deptId: string, n: number): Promise<string[]>
 }
 
 async function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -84,6 +92,13 @@ export function useOfflineStandIn(
       await appStore.dispatch('sqlite/clearData', { tableName })
   })
 
+  async function login({ synced = true } = {}): Promise<void> {
+    const client = await signIn(session.server.url)
+    kvStorage.set('token', client.token)
+    kvStorage.set('serverTenant', { tenantId: client.tenantId })
+    if (synced) kvStorage.set('system-dev-update-time', '2026-12-31 08:00:00')
+  }
+
   return {
     get server() {
       return session.server
@@ -94,11 +109,9 @@ export function useOfflineStandIn(
     get fixture() {
       return fixture
     },
-    async open(url, { synced = true } = {}) {
-      const client = await signIn(session.server.url)
-      kvStorage.set('token', client.token)
-      kvStorage.set('serverTenant', { tenantId: client.tenantId })
-      if (synced) kvStorage.set('system-dev-update-time', '2026-12-31 08:00:00')
+    login,
+    async open(url, options) {
+      if (!kvStorage.get('token')) await login(options)
       stack = await mountPageStack(pages, { global: { plugins: [appStore, { install: registerWidgets }] } })
       session.clearLog()
       await stack.open(url)
@@ -110,6 +123,37 @@ export function useOfflineStandIn(
     rows,
     setOnline(value) {
       online = value
+    },
+    async download(which) {
+      const task = (await getCheckTaskList(1, 500, { ids: fixture.taskId })).data.records[0]
+      const outcome = await downloadTask({
+        db: storeDatabase(appStore),
+        fetchDevices: getCheckDeptDevList,
+        task,
+        depts: which
+          .map((i) => fixture.depts[i])
+          .map((d) => ({ deptId: d.id, deptName: d.name, notCount: d.size, myStatus: '' })),
+        report: (t) => {
+          throw new Error(t)
+        },
+      })
+      if (!outcome.ok) throw new Error(outcome.msg)
+    },
+    async count(deptId, n) {
+      const keys = (
+        await rows(
+          "SELECT id FROM pandian_dev WHERE dept_id = ? AND checked = '待盘' ORDER BY rowid LIMIT ?",
+          [deptId, n],
+        )
+      ).map((r) => String(r.id))
+      for (const [i, id] of keys.entries())
+        await appStore.dispatch('sqlite/execSQL', {
+          sql:
+            "UPDATE pandian_dev SET checked = '已扫描', cur_dept_id = dept_id, cur_dept_name = dept_name, " +
+            "cur_site_id = '', cur_site_name = '无', scan_time = ? WHERE id = ?",
+          args: [String(Date.now() + i), id],
+        })
+      return keys
     },
   }
 }
