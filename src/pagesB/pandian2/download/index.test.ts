@@ -143,6 +143,25 @@ describe('task download page', () => {
     expect(page(stack).find('[data-test=start-count]').exists()).toBe(false)
   })
 
+  it('searches the departments by name from page 1 at every change of the text', async () => {
+    const stack = await s.open(DOWNLOAD)
+    await chooseFirstTask(stack)
+    await tick(stack, [])
+    const search = document.querySelector<HTMLInputElement>('[data-test=dept-search] input')!
+    search.value = '离线4台'
+    search.dispatchEvent(new Event('input'))
+    await until(() => document.querySelectorAll('[data-test=dept-option]').length === 1)
+    const asked = s.requests('/eam/check/check-dept').map((r) => r.query)
+    expect(asked.at(-1)).toMatchObject({
+      current: '1',
+      size: '20',
+      queryAll: '离线4台',
+      type: '计划',
+      applyId: s.fixture.taskId,
+    })
+    expect(document.querySelector('[data-test=dept-option]')!.textContent).toContain(s.fixture.depts[2].name)
+  })
+
   it.each([
     ['创建中', '盘点任务创建中，请稍后再下载'],
     ['创建失败', '盘点任务创建失败，无法下载'],
