@@ -10,15 +10,17 @@
  * stored. A department already "已下载" is not fetched again.
  */
 import type { CheckDept, DeviceApply, DeviceApplyList, QueryRecord } from '@/api/types'
-import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
+import type { BatchStep, Row, SqliteAnswer } from '@/platform/sqlite'
 import { statusNumber } from '@/counting/values'
 import type { TypedStore } from '@/store/typed'
 import { failedOutcome, readPages, SyncFailure, type SyncOutcome } from './pages'
 import type { PageAnswer } from './fetchers'
+import { localDatabase, type LocalDatabase } from './local'
+import { CHECK_STATES, taskDeptKey, taskDevKey } from './rows'
 
 /** The stored status of a department whose devices are in `pandian_dev`. */
 export const DOWNLOADED = '已下载'
-export const PENDING = '待盘'
+const PENDING = CHECK_STATES.pending
 /** device lines per request, and rows per write */
 export const DEV_PAGE_SIZE = 500
 /** the open tasks offered: the first page only */
@@ -139,7 +141,7 @@ const assetIdOf = (line: DeviceApplyList): string => text(line.eamDeviceId ?? li
 export function pendingRow(taskId: string, line: DeviceApplyList): Row {
   const links = Array.isArray(line.attachList) ? line.attachList.map((a) => a?.link).filter(Boolean) : []
   return {
-    id: `${taskId}-${assetIdOf(line)}`,
+    id: taskDevKey(taskId, assetIdOf(line)),
     tenant_id: text(line.tenantId),
     apply_id: taskId,
     dept_id: text(line.useDept),
@@ -179,7 +181,7 @@ export function pageSteps(rows: Row[]): BatchStep[] {
 /** The `pandian_dept` row of a department whose `loaded` device lines are stored. */
 export function deptRow(taskId: string, dept: DeptEntry, loaded: number): Row {
   return {
-    id: `${taskId}-${dept.deptId}`,
+    id: taskDeptKey(taskId, dept.deptId),
     apply_id: taskId,
     dept_id: dept.deptId,
     dept_name: dept.deptName,
@@ -189,10 +191,8 @@ export function deptRow(taskId: string, dept: DeptEntry, loaded: number): Row {
   }
 }
 
-/** What the download needs of the local database. */
-export interface DownloadDatabase {
-  rows(sql: string, args?: SqlValue[]): Promise<Row[]>
-  /** several writes in one transaction */
+/** What the download needs of the local database: its reads, and several writes in one transaction. */
+export interface DownloadDatabase extends Pick<LocalDatabase, 'rows'> {
   batch(steps: BatchStep[]): Promise<SqliteAnswer>
 }
 
@@ -291,15 +291,6 @@ export async function downloadTask(o: DownloadOptions): Promise<DownloadOutcome>
 }
 
 /** The local database of the download as the store's `sqlite` module reaches it. */
-export function storeDatabase(store: Pick<TypedStore, 'dispatch'>): DownloadDatabase {
-  return {
-    async rows(sql, args = []) {
-      const answer = await store.dispatch('sqlite/rawQuery', { sql, args })
-      if (!answer?.success) throw new Error(`读取本地数据失败：${answer?.msg || '数据库无应答'}`)
-      if (!answer.data) return []
-      const parsed = JSON.parse(answer.data) as Row | Row[] | null
-      return parsed === null ? [] : Array.isArray(parsed) ? parsed : [parsed]
-    },
-    batch: (steps) => store.dispatch('sqlite/batch', steps),
-  }
+export function downloadDatabase(store: Pick<TypedStore, 'dispatch'>): DownloadDatabase & LocalDatabase {
+  return { ...localDatabase(store), batch: (steps) => store.dispatch('sqlite/batch', steps) }
 }

@@ -24,6 +24,13 @@
  * - `sites`: the local location list by label (`siteByLabel`) and by name (`sitesByName`).
  * - `pictures`: the picture links of an `img` column.
  *
+ * The downloaded tasks' rules:
+ * - `download`: the open tasks a download offers, the departments it lists and `downloadTask`, which
+ *   stores a task's devices department by department, adding only new keys.
+ * - `upload`: `uploadTask`, the counted rows in batches of 100, each marked only as it was sent.
+ * - `board`: the task board's summaries and department cards, and the status sync's one write.
+ * - `taskList`: the local task list's grouped reading and the server's states applied to it.
+ *
  * Pages reach the database through the store's `sqlite/*` actions; the factories take the database
  * plugin and the server fetchers as arguments, so tests and benchmarks can hand in their own.
  */
@@ -39,3 +46,7 @@ export * from './scanConfig'
 export * from './gates'
 export * from './sites'
 export * from './pictures'
+export * from './download'
+export * from './upload'
+export * from './board'
+export * from './taskList'

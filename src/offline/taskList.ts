@@ -10,8 +10,8 @@
  */
 import type { DeviceApply } from '@/api/types'
 import type { BatchStep, Row, SqlValue } from '@/platform/sqlite'
-import { isOpenTask, PENDING, taskRow } from './download'
-import { SCANNED } from './upload'
+import { isOpenTask, taskRow } from './download'
+import { SUMMARY_COLUMNS, toSummary } from './rows'
 
 /** The server's answer holds at most this many tasks. */
 export const LIST_TASK_LIMIT = 500
@@ -33,34 +33,30 @@ export interface TaskCard {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 /** One grouped reading of the hospital's device rows by task, newest task id (as text) first. */
 export function groupStatement(tenantId: string): { sql: string; args: SqlValue[] } {
   return {
     sql:
-      'SELECT t.*, d.apply_id AS apply_id, count(*) AS total, ' +
-      'coalesce(sum(d.checked = ?), 0) AS uncheck, coalesce(sum(d.checked = ?), 0) AS unsubmit ' +
+      `SELECT t.*, d.apply_id AS apply_id, ${SUMMARY_COLUMNS.sql} ` +
       'FROM pandian_dev d LEFT JOIN pandian_task t ON t.id = d.apply_id ' +
       'WHERE d.tenant_id = ? GROUP BY d.apply_id ORDER BY d.apply_id DESC',
-    args: [PENDING, SCANNED, tenantId],
+    args: [...SUMMARY_COLUMNS.args, tenantId],
   }
 }
 
 export function toCard(row: Row): TaskCard {
   const orphan = row.id === null || row.id === undefined
+  const { total, uncheck, unsubmit } = toSummary(row)
   return {
     id: text(row.apply_id),
     title: orphan ? UNNAMED_TASK : text(row.title),
     type: text(row.type),
     time: text(row.time),
     finish: text(row.finish) || 'false',
-    total: count(row.total),
-    uncheck: count(row.uncheck),
-    unsubmit: count(row.unsubmit),
+    total,
+    uncheck,
+    unsubmit,
     orphan,
   }
 }

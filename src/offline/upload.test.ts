@@ -28,7 +28,7 @@ import { kvStorage } from '@/platform/storage'
 import type { SqliteAnswer, SqlitePlugin } from '@/platform/sqlite'
 import { readControl, signIn, startStandIn, testControl, type RunningStandin } from '../../server/testing'
 import { downloadTask } from './download'
-import { assetIdOf, uploadTask, type UploadDatabase, type UploadOptions } from './upload'
+import { uploadTask, type UploadDatabase, type UploadOptions } from './upload'
 import { memoryDatabase, rows } from './testing/fixtures'
 
 const SUBMIT = '/eam/check/real-submit'
@@ -207,16 +207,5 @@ describe('uploading offline counts', () => {
     expect(await upload({ db: local(db, mark) })).toEqual({ ok: false, sent: 0, batches: 1, reason: 'write' })
     expect(reported).toEqual(['上传结果写入本地失败，请重试'])
     expect(await submits()).toHaveLength(1)
-  })
-})
-
-describe('the asset id of a row key', () => {
-  it.each([
-    ['1400-77', '1400', '77'],
-    ['1400-A-7-2', '1400', 'A-7-2'],
-    ['1401-77', '1400', undefined],
-    ['1400-', '1400', undefined],
-  ])('%s of task %s is %s', (key, task, asset) => {
-    expect(assetIdOf(key, task)).toBe(asset)
   })
 })

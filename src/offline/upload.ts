@@ -12,10 +12,11 @@
 import type { ApiResponse, DeviceCheck, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import { loginRefused } from './download'
+import type { LocalDatabase } from './local'
+import { assetIdOfKey, CHECK_STATES } from './rows'
 
 export const UPLOAD_BATCH = 100
-export const SCANNED = '已扫描'
-export const SUBMITTED = '已提交'
+const { scanned: SCANNED, submitted: SUBMITTED } = CHECK_STATES
 /** the server's refusal of a batch for a task that has ended */
 export const TASK_ENDED = '盘点任务已结束'
 export const LOGIN_REFUSED_TEXT = '登录已失效，请重新登录'
@@ -23,16 +24,9 @@ export const WRITE_BACK_TEXT = '上传结果写入本地失败，请重试'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The asset id of a `pandian_dev` key of task `taskId`: the key without the task's prefix. */
-export function assetIdOf(key: unknown, taskId: string): string | undefined {
-  const k = text(key)
-  const prefix = `${taskId}-`
-  return k.startsWith(prefix) && k.length > prefix.length ? k.slice(prefix.length) : undefined
-}
-
 /** The line of a counted row: where it was found; "" for no chosen location. */
 export function deviceCheckOf(row: Row, taskId: string): DeviceCheck | undefined {
-  const eamDeviceId = assetIdOf(row.id, taskId)
+  const eamDeviceId = assetIdOfKey(text(row.id), taskId)
   if (eamDeviceId === undefined) return undefined
   return {
     eamDeviceId,
@@ -41,8 +35,7 @@ export function deviceCheckOf(row: Row, taskId: string): DeviceCheck | undefined
   }
 }
 
-export interface UploadDatabase {
-  rows(sql: string, args?: SqlValue[]): Promise<Row[]>
+export interface UploadDatabase extends Pick<LocalDatabase, 'rows'> {
   /** one statement; its answer's `changes` counts the rows it changed */
   exec(sql: string, args?: SqlValue[]): Promise<SqliteAnswer>
 }

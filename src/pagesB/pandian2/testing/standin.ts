@@ -12,7 +12,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetRequestState } from '@/config/request'
 import { getCheckDeptDevList, getCheckTaskList } from '@/api/check'
-import { downloadTask, storeDatabase } from '@/offline/download'
+import { downloadDatabase, downloadTask } from '@/offline/download'
 import { registerWidgets } from '@/components'
 import { kvStorage } from '@/platform/storage'
 import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
@@ -127,7 +127,7 @@ export function useOfflineStandIn(
     async download(which) {
       const task = (await getCheckTaskList(1, 500, { ids: fixture.taskId })).data.records[0]
       const outcome = await downloadTask({
-        db: storeDatabase(appStore),
+        db: downloadDatabase(appStore),
         fetchDevices: getCheckDeptDevList,
         task,
         depts: which
