@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  navigate,
   readControl,
   resetServer,
   signIn,
@@ -60,7 +59,11 @@ for (const [name, viewport] of [
       await signIn(page)
       // the local register is synchronised (the local asset list's work)
       await storeValue(page, 'system-dev-update-time', '2026-12-31 08:00:00')
-      await navigate(page, '/pagesB/pandian2/task/list/index')
+      await page
+        .locator('section[data-route="pages/index/index"]')
+        .getByText('离线盘点', { exact: true })
+        .click()
+      await page.locator('section[data-route="pagesB/pandian2/index"] [data-test=start-offline]').click()
       const list = page.locator(LIST)
       await expect(list.locator('[data-test=task-empty]')).toBeVisible()
 
