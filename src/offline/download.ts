@@ -226,12 +226,13 @@ export interface DownloadOutcome extends SyncOutcome {
   fetched: string[]
 }
 
+/** What the user is told when the server no longer takes the login. */
+export const LOGIN_REFUSED_TEXT = '登录已失效，请重新登录'
+
 /** The answer of a request the server took as from a login it no longer accepts. */
 export function loginRefused(answer: unknown): boolean {
   return String((answer as { error_code?: unknown } | null | undefined)?.error_code) === '400'
 }
-
-const REFUSED_LOGIN = 'login'
 
 /**
  * Downloads the departments of `depts` that are not stored as "已下载", one after another. The
@@ -243,6 +244,8 @@ export async function downloadTask(o: DownloadOptions): Promise<DownloadOutcome>
   const taskId = text(o.task.id)
   const fetched: string[] = []
   let total = 0
+  // an answer with error_code 400 is the server's, not a page: the download ends there
+  let loginEnded = false
   const write = async (steps: BatchStep[]) => {
     const answer = await o.db.batch(steps)
     if (!answer?.success) throw new SyncFailure('write', answer?.msg ?? '')
@@ -265,7 +268,10 @@ export async function downloadTask(o: DownloadOptions): Promise<DownloadOutcome>
             deptId: dept.deptId,
             checkStatus: 1,
           })
-          if (loginRefused(answer)) throw new Error(REFUSED_LOGIN)
+          if (loginRefused(answer)) {
+            loginEnded = true
+            throw new Error('login refused')
+          }
           return answer
         },
       })
@@ -281,9 +287,9 @@ export async function downloadTask(o: DownloadOptions): Promise<DownloadOutcome>
       fetched.push(dept.deptId)
     }
   } catch (e) {
-    if (e instanceof SyncFailure && e.reason === 'request' && e.detail === REFUSED_LOGIN) {
-      o.report('登录已失效，请重新登录')
-      return { ok: false, total, msg: '登录已失效，请重新登录', reason: 'request', fetched }
+    if (loginEnded) {
+      o.report(LOGIN_REFUSED_TEXT)
+      return { ok: false, total, msg: LOGIN_REFUSED_TEXT, reason: 'request', fetched }
     }
     return { ...failedOutcome('下载', e, total, o.report), fetched }
   }
