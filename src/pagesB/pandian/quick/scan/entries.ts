@@ -13,6 +13,7 @@
  */
 import type { ContrastQuery, ContrastResult, DeviceCheck, RealSubmitRequest } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
+import { foundDevice } from '@/api/types/device'
 import { pictures, type Pictured } from '@/counting/pictures'
 import { textOf } from '@/counting/values'
 
@@ -123,14 +124,6 @@ export function entryState(e: Pick<QuickEntry, 'checkType' | 'amend' | 'removeFl
   if (e.amend === SERVER_CORRECTED) return 'corrected'
   if (e.checkType === MATCHED) return 'matched'
   return 'pending'
-}
-
-/** An answer that names a device: an id that is a non-empty text or a number, and not -1. */
-export function namesDevice(answer: unknown): answer is ContrastResult & { id: Id } {
-  if (!answer || typeof answer !== 'object') return false
-  const id = (answer as ContrastResult).id
-  if (typeof id === 'number') return Number.isFinite(id) && id !== -1
-  return typeof id === 'string' && id.trim() !== '' && id.trim() !== '-1'
 }
 
 /** The entry of one comparison answer, filed under the choice it was asked with. */
@@ -249,12 +242,14 @@ export class QuickCount {
    * back, the mode changed), the entry keeps the decision made here; a changed answer replaces it.
    */
   file(answer: unknown, choice: Choice = this.choice): CompareOutcome {
-    if (!namesDevice(answer)) return 'dropped'
-    let entry = toEntry(answer, choice)
+    // an answer without an asset (no id, or -1) names no device
+    const found = foundDevice(answer) as (ContrastResult & { id: Id }) | undefined
+    if (!found) return 'dropped'
+    let entry = toEntry(found, choice)
     const at = this.listAll.findIndex((e) => sameId(e.id, entry.id))
     const old = at >= 0 ? this.listAll[at] : undefined
     if (at >= 0) this.listAll.splice(at, 1)
-    if (answer.isCheck === true && entry.checkType === MATCHED) return 'dropped'
+    if (found.isCheck === true && entry.checkType === MATCHED) return 'dropped'
     if (old && old.answeredCheckType === entry.answeredCheckType) {
       entry = {
         ...entry,
