@@ -25,12 +25,13 @@ const shown = () => !!sheet() && sheet()!.style.display !== 'none'
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test=dev-row]')]
 const DEVICES = '/eam/app/device/list'
 
-async function search(text: string): Promise<void> {
+async function search(text: string, via: 'key' | 'button' = 'key'): Promise<void> {
   const input = sheet()!.querySelector<HTMLInputElement>('input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
   const before = h.requests(DEVICES).length
-  input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+  if (via === 'key') input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+  else sheet()!.querySelector<HTMLElement>('[data-test=dev-search-go]')!.click()
   await until(() => h.requests(DEVICES).length > before)
   await until(() => {
     const status = document.querySelector('[data-test=dev-status]')?.getAttribute('data-status')
@@ -122,7 +123,8 @@ describe('signal search page', () => {
     await search0().get('[data-test=search-device]').trigger('click')
     await until(() => shown() && rows().length === 0)
     expect(sheet()!.querySelector('input')!.value).toBe('监护')
-    await search('监护')
+    await search('监护', 'button')
+    expect(sheet()!.querySelector('input')!.value).toBe('监护')
     rows()[1].click()
     await until(() =>
       search0().get('[data-test=search-device]').text().includes(names[1]!.split('科室')[0].trim()),
