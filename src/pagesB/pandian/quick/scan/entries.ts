@@ -14,6 +14,7 @@
 import type { ContrastQuery, ContrastResult, DeviceCheck, RealSubmitRequest } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
 import { foundDevice } from '@/api/types/device'
+import { createGeneration } from '@/counting/generation'
 import { pictures, type Pictured } from '@/counting/pictures'
 import { textOf } from '@/counting/values'
 
@@ -178,7 +179,7 @@ export class QuickCount {
   /** pages of rows shown; 0 until the rows are first built */
   current = 0
   // a change of choice starts a new generation: answers asked before it are not filed under the new one
-  private generation = 0
+  private readonly generation = createGeneration()
 
   get counters(): Counters {
     const c = { yp: 0, dcl: 0, yhl: 0, yxz: 0, ycl: 0 }
@@ -229,10 +230,10 @@ export class QuickCount {
   async compare(code: string, ask: (q: ContrastQuery) => Promise<unknown>): Promise<CompareOutcome> {
     const q = this.query(code)
     if (!q) return 'ignored'
-    const stamp = this.generation
+    const stamp = this.generation.current
     const choice = { ...this.choice }
     const answer = await ask(q)
-    if (stamp !== this.generation) return 'stale'
+    if (!this.generation.isCurrent(stamp)) return 'stale'
     return this.file(answer, choice)
   }
 
@@ -366,7 +367,7 @@ export class QuickCount {
   /** Another department or location: the list empties and answers still on their way are dropped. */
   setChoice(next: Partial<Choice>): void {
     this.choice = { ...this.choice, ...next }
-    this.generation++
+    this.generation.next()
     this.listAll = []
     this.tabIdx = 2
     this.build()

@@ -165,6 +165,30 @@ describe('quick count', () => {
     expect(h.requests(SUBMIT)).toHaveLength(0)
   })
 
+  it('puts an answer of a checkType it does not know under 待处理, with padded status names coloured, and holds the save', async () => {
+    const w = await openCount('心血管内科')
+    const [d] = tagsOf('心血管内科', 1)
+    await h.control('contrast', {
+      rfidCode: d.rfidCode,
+      checkType: '待复核',
+      statusDesc: ' 科室相符 , 位置不符',
+    })
+    await read([d.rfidCode])
+    await until(() => counts(w)[1] === 1)
+    await tab(w, 4)
+    const chips = cards(w)[0].findAll('[data-test=entry-status]')
+    expect(chips.map((c) => c.text())).toEqual(['科室相符', '位置不符'])
+    expect(chips[1].attributes('style')).toContain('color: #E45656')
+    await page(w).get('[data-test=quick-save]').trigger('click')
+    await until(() => overlayText().includes('还有异常-待处理，请处理后再提交！'))
+    await cards(w)[0].get('[data-test=entry-correct]').trigger('click')
+    await page(w).get('[data-test=quick-save]').trigger('click')
+    await until(() => overlayText().includes('保存成功'))
+    expect((h.requests(SUBMIT)[0].body as { deviceCheckList: unknown[] }).deviceCheckList).toEqual([
+      expect.objectContaining({ eamDeviceId: d.id, amend: '已修正' }),
+    ])
+  })
+
   it('files no answer asked for the department before a change, and asks before dropping entries', async () => {
     const w = await openCount('心血管内科')
     const [a, b] = tagsOf('心血管内科', 2)
