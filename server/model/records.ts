@@ -206,8 +206,8 @@ export function surplusRow(h: Hospital, r: CountRecord, base: LinkBase) {
 export function checkRecordRow(h: Hospital, r: CountRecord, base: LinkBase) {
   const d = h.deviceById.get(r.deviceId)
   const line = r.taskId ? h.lineOf(r.taskId, r.deviceId) : undefined
-  const ownDept = line?.deptId ?? d?.useDepartmentId ?? ''
-  const ownLocation = line?.locationId ?? d?.storageLocationId ?? ''
+  const ownDept = line?.deptId ?? r.ownDeptId ?? d?.useDepartmentId ?? ''
+  const ownLocation = line?.locationId ?? r.ownLocationId ?? d?.storageLocationId ?? ''
   return {
     id: r.deviceId,
     recordId: r.id,

@@ -148,6 +148,8 @@ export function realSubmit(
       address: text(body.address),
       checkLocationName: text(body.checkLocationName),
       time: now,
+      ownDeptId: d.useDepartmentId,
+      ownLocationId: d.storageLocationId,
     })
     accepted += 1
     const line = taskId ? h.lineOf(taskId, d.id) : undefined

@@ -116,6 +116,9 @@ export interface CountRecord {
   address: string
   checkLocationName: string
   time: string
+  /** where the asset belonged when it was counted (a correction moves it in the register afterwards) */
+  ownDeptId?: string
+  ownLocationId?: string
 }
 
 export interface Shift {

@@ -262,6 +262,63 @@ describe('real-time submit', () => {
   })
 })
 
+describe('quick count records', () => {
+  const records = (extra: Record<string, unknown> = {}) =>
+    api
+      .get('/eam/check/list', { queryAll: '', removeFlag: '已移除', fast: 1, current: 1, size: 50, ...extra })
+      .then((b) => b.data as { records: Record<string, unknown>[]; total: number })
+
+  it('lists the seeded quick counts newest first, without the ignored ones', async () => {
+    const seeded = h.recordsOf('')
+    const listed = await records()
+    expect(seeded.some((r) => r.removeFlag === '已移除')).toBe(true)
+    expect(listed.total).toBe(seeded.filter((r) => !r.removeFlag).length)
+    expect(listed.records.map((r) => r.id)).toEqual(
+      seeded
+        .filter((r) => !r.removeFlag)
+        .map((r) => r.deviceId)
+        .reverse(),
+    )
+    expect(listed.records.some((r) => r.locationMatching === '不相符')).toBe(true)
+    expect(listed.records.every((r) => r.deptMatching === '相符')).toBe(true)
+  })
+
+  it('finds records by device name, tag or department', async () => {
+    const first = (await records()).records[0]
+    for (const queryAll of [first.deviceName, first.rfidCode, first.useDepartmentName]) {
+      const found = await records({ queryAll })
+      expect(found.records.map((r) => r.id)).toContain(first.id)
+    }
+  })
+
+  it('keeps the department a corrected device came from, though the correction moved it', async () => {
+    const d = h.devices.find((x) => x.useDepartmentId === lung && x.rfidCode)!
+    await submit(
+      [
+        {
+          eamDeviceId: d.id,
+          currentUseDepartmentId: cardio,
+          currentLocationId: '',
+          removeFlag: '',
+          amend: '已修正',
+          checkWay: 'PDA',
+        },
+      ],
+      '',
+    )
+    expect(device(d.id).useDepartmentId).toBe(cardio)
+    const row = (await records()).records[0]
+    expect(row).toMatchObject({
+      id: d.id,
+      useDepartmentName: h.deptName(lung),
+      currentUseDepartmentName: h.deptName(cardio),
+      deptMatching: '不相符',
+      amend: '已修正',
+    })
+    expect((await compare(device(d.id), cardio, '', '')).data).toMatchObject({ checkType: '已修正' })
+  })
+})
+
 describe('departments of a task', () => {
   const running = () => h.tasks.find((t) => t.applyTitle === '2026年度全院资产盘点')!
   const depts = (query: Record<string, unknown>) =>

@@ -215,8 +215,14 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
         if (hideRemoved && r.removeFlag === '已移除') return false
         if (dept && r.deptId !== dept) return false
         if (location && r.locationId !== location) return false
+        if (!query) return true
         const d = h.deviceById.get(r.deviceId)
-        return !query || (!!d && (d.name.includes(query) || d.rfidCode.includes(query)))
+        // the quick count's search names a device, a department it belongs to or was counted in, or its tag
+        const depts = [r.ownDeptId ?? d?.useDepartmentId ?? '', r.deptId].map((id) => h.deptName(id))
+        return (
+          (!!d && (d.name.includes(query) || d.rfidCode.includes(query))) ||
+          depts.some((n) => n.includes(query))
+        )
       })
       .slice()
       .reverse()

@@ -500,6 +500,36 @@ function seedTasks(h: Hospital, rnd: Random, admin: User): void {
       time: monthlyAt(59),
     })
   seedChecks(h, admin)
+  seedQuickCounts(h)
+}
+
+/**
+ * Quick counts outside any task, newest last: devices counted where they belong, a few of them at
+ * another location of their department, and one ignored (the record list leaves it out).
+ */
+function seedQuickCounts(h: Hospital): void {
+  const devices = h.devices.filter((d) => d.rfidCode && !h.deptById.get(d.useDepartmentId)?.ambulance)
+  const picked = devices.filter((_, i) => i % 97 === 5).slice(0, 12)
+  picked.forEach((d, i) => {
+    const elsewhere =
+      i % 4 === 1
+        ? h.locations.find((l) => l.deptId === d.useDepartmentId && l.id !== d.storageLocationId)
+        : undefined
+    h.upsertRecord({
+      taskId: '',
+      deviceId: d.id,
+      deptId: d.useDepartmentId,
+      locationId: elsewhere?.id ?? d.storageLocationId,
+      amend: '',
+      removeFlag: i === 7 ? '已移除' : '',
+      checkWay: 'PDA',
+      address: '',
+      checkLocationName: '',
+      time: `2026-12-${pad(18 + Math.floor(i / 4), 2)} ${pad(9 + i, 2)}:15:00`,
+      ownDeptId: d.useDepartmentId,
+      ownLocationId: d.storageLocationId,
+    })
+  })
 }
 
 /** A finished and a running daily department check, and ambulance shifts on shift, confirmed, closed by force and to confirm. */

@@ -14,6 +14,10 @@ export const TASK_END = '/pagesB/pandian/task/complete/applyEnd'
 export const DYNAMICS = '/pagesB/pandian/task/detail/dynamics'
 export const NOT_COUNTED = '/pagesB/pandian/task/detail/noCheck'
 export const ASSET_PAGE = '/pagesA/device/device'
+export const QUICK_RECORDS = '/pagesB/pandian/quick/index'
+export const QUICK_COUNT = '/pagesB/pandian/quick/scan/index'
+export const SIGNAL_SEARCH = '/pagesB/pandian/search/index'
+export const DEPT_COUNT_DETAIL = '/pagesB/pandian/task/dept2/index'
 
 export const taskDetailUrl = (id: Id, status: QueryValue) => buildUrl(TASK_DETAIL, { id, status })
 

@@ -235,6 +235,27 @@ describe('location popup', () => {
     expect(vm.show).toBe(false)
     expect(cb).toHaveBeenCalledWith({ id: 1, fullName: '房间1' })
   })
+
+  it('as a page keeps it: opens empty, and reloads on every change of the trimmed text', async () => {
+    api.getLocationListQev.mockResolvedValue(page(rows(3)))
+    const w = mount(LocationPopup, {
+      props: { eager: false, liveSearch: true, fullHeight: true },
+      global: { plugins: [stack.store] },
+    })
+    const vm = w.vm as unknown as Popup
+    vm.open(vi.fn())
+    await flushPromises()
+    expect(api.getLocationListQev).not.toHaveBeenCalled()
+    expect(vm.list).toEqual([])
+    await w.find('.picker-popup input').setValue(' 三')
+    await w.find('.picker-popup input').setValue(' 三楼 ')
+    await flushPromises()
+    expect(api.getLocationListQev.mock.calls).toEqual([
+      [1, 20, { queryAll: '三' }],
+      [1, 20, { queryAll: '三楼' }],
+    ])
+    expect(vm.list).toHaveLength(3)
+  })
 })
 
 describe('department popup', () => {

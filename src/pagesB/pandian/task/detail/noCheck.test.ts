@@ -22,12 +22,16 @@ const busiest = () => {
 const page = (w: VueWrapper) => w.get(`section[data-route="${NO_CHECK}"]`)
 const rows = (w: VueWrapper) => page(w).findAll('[data-test=loss-row]')
 const chip = (w: VueWrapper, row: number, reason: string) =>
-  rows(w)[row].findAll('.z-dict-card__chip').find((c) => c.text() === reason)!
+  rows(w)
+    [row].findAll('.z-dict-card__chip')
+    .find((c) => c.text() === reason)!
 
 async function openReasons(matchingStatus = ''): Promise<{ w: VueWrapper; total: number }> {
   const [deptId, total] = busiest()
   const w = await h.open(`/${DETAIL}?id=${running().id}&status=1`)
-  await h.push(`/${NO_CHECK}?eamDeviceApplyId=${running().id}&useDept=${deptId}&matchingStatus=${matchingStatus}`)
+  await h.push(
+    `/${NO_CHECK}?eamDeviceApplyId=${running().id}&useDept=${deptId}&matchingStatus=${matchingStatus}`,
+  )
   await until(() => rows(w).length > 0)
   return { w, total }
 }

@@ -1,8 +1,9 @@
 /** The rules of the not-counted reasons page. */
 import type { DeviceApplyList } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
+import { BLANK_PICTURE, pictures } from '@/counting/pictures'
 
-export const BLANK_PICTURE = '/static/blank2.png'
+export { BLANK_PICTURE }
 
 export type LossRow = DeviceApplyList & { myImgs: string[]; myImg: string; matchingStatus: string }
 
@@ -30,11 +31,7 @@ export function lossQuery(input: {
 
 /** A loaded row: its pictures, no reason yet (whatever the server sent), and the page's matching status. */
 export function lossRow(row: DeviceApplyList, matchingStatus: string): LossRow {
-  const links = (Array.isArray(row.attachList) ? row.attachList : [])
-    .map((a) => (a && typeof a.link === 'string' ? a.link : ''))
-    .filter(Boolean)
-  const myImgs = links.length ? links : [BLANK_PICTURE]
-  return { ...row, myImgs, myImg: myImgs[0], reasonType: '', reasonRemark: '', matchingStatus }
+  return { ...row, ...pictures(row.attachList), reasonType: '', reasonRemark: '', matchingStatus }
 }
 
 /** The asset's name: loss rows carry it in `name`, other line lists in `deviceName`. */
