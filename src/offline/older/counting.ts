@@ -259,3 +259,13 @@ export function uploadCounted(
       ]),
   })
 }
+
+/** The task's rows other than "待盘": what leaving the page would leave behind. */
+export async function unsettledCount(db: OlderDatabase, config: OlderConfig): Promise<number> {
+  const task = ofTask(config.applyId)
+  const [row] = await db.rows(`SELECT count(*) AS n FROM pandian_dev_v2 WHERE checked <> ? AND ${task.sql}`, [
+    PENDING,
+    ...task.args,
+  ])
+  return Number(row?.n) || 0
+}

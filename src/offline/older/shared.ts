@@ -9,6 +9,8 @@
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 
+export type { Row }
+
 /** The local database as these pages use it. */
 export interface OlderDatabase {
   /** the rows a statement selects; rejects when the database refuses it */
@@ -207,11 +209,12 @@ export async function sitesNamed(
   db: OlderDatabase,
   search: string,
   limit = -1,
+  offset = 0,
 ): Promise<{ id: string; fullName: string }[]> {
   const pattern = '%' + search.replace(/[\\%_]/g, (c) => ESC + c) + '%'
   const rows = await db.rows(
-    `SELECT id, name FROM system_site WHERE name LIKE ? ESCAPE '${ESC}' ORDER BY _id LIMIT ?`,
-    [pattern, limit],
+    `SELECT id, name FROM system_site WHERE name LIKE ? ESCAPE '${ESC}' ORDER BY _id LIMIT ? OFFSET ?`,
+    [pattern, limit, offset],
   )
   return rows.map((r) => ({ id: text(r.id), fullName: text(r.name) }))
 }
@@ -223,4 +226,31 @@ export async function siteLabelled(
 ): Promise<{ id: string; fullName: string } | undefined> {
   const [r] = await db.rows('SELECT id, name FROM system_site WHERE rfid = ? ORDER BY _id LIMIT 1', [code])
   return r ? { id: text(r.id), fullName: text(r.name) } : undefined
+}
+
+/** Where the task board leaves the department it hands over. */
+export const SCAN_CONFIG_KEY = 'offline-scan-config'
+
+/**
+ * A fresh copy of the handed-over department, ids as text, the page's defaults for what it lacks;
+ * undefined when none is stored or it names no task.
+ */
+export function readOlderConfig(stored: unknown): OlderConfig | undefined {
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined
+  const s = stored as Partial<Record<keyof OlderConfig, unknown>>
+  const pick = <K extends keyof OlderConfig>(k: K): OlderConfig[K] => {
+    const v = s[k]
+    if (v === undefined || v === null) return OLDER_DEFAULTS[k]
+    return (typeof OLDER_DEFAULTS[k] === 'boolean' ? Boolean(v) : String(v)) as OlderConfig[K]
+  }
+  const config: OlderConfig = {
+    applyId: pick('applyId'),
+    deptId: pick('deptId'),
+    deptName: pick('deptName'),
+    deptPick: pick('deptPick'),
+    locationId: pick('locationId'),
+    locationName: pick('locationName'),
+    locationPick: pick('locationPick'),
+  }
+  return config.applyId !== '' && config.deptId !== '' ? config : undefined
 }
