@@ -87,11 +87,11 @@ for (const [name, viewport] of [
       const view = page.locator(PAGE)
       await expect(view).toContainText(`当前科室：${here.dept_name}`)
       await view.getByText('请选择盘点地位置').click()
-      const popup = page.locator('.older-location:visible')
+      const popup = page.locator('.picker-popup:visible')
       await popup.locator('input').fill(String(here.site_name))
       await popup.locator('input').press('Enter')
       await popup
-        .locator('.older-location__row', { hasText: String(here.site_name) })
+        .locator('.picker-popup__row', { hasText: String(here.site_name) })
         .first()
         .click()
       await expect(popup).toHaveCount(0)

@@ -10,13 +10,10 @@
 import type { DeviceCheck } from '@/api/types'
 import type { Row, SqliteAnswer } from '@/platform/sqlite'
 import {
-  assetIdOf,
   findDevice,
   ofTask,
   PENDING,
-  picturesOf,
   placeMatches,
-  rowKey,
   SCANNED,
   sameId,
   text,
@@ -27,6 +24,8 @@ import {
   type Submit,
   type UploadOutcome,
 } from './shared'
+import { assetIdOfKey, taskDevKey } from '../rows'
+import { pictureLinks } from '../pictures'
 
 export type CountingTab = typeof PENDING | typeof SCANNED
 export const COUNTING_TABS: CountingTab[] = [PENDING, SCANNED]
@@ -63,7 +62,7 @@ export interface MismatchEntry {
 
 export const entryOf = (row: Row, config: OlderConfig): MismatchEntry => ({
   row,
-  myImg: picturesOf(row.img),
+  myImg: pictureLinks(row.img),
   cur_dept_id: config.deptId,
   cur_dept_name: config.deptName,
   cur_site_id: config.locationId,
@@ -119,7 +118,7 @@ export async function countingPage(
     COUNTING_PAGE_SIZE,
     (Math.max(1, page) - 1) * COUNTING_PAGE_SIZE,
   ])
-  return rows.map((r) => ({ ...r, id: assetIdOf(r.id, config.applyId) ?? r.id }))
+  return rows.map((r) => ({ ...r, id: assetIdOfKey(text(r.id), config.applyId) ?? r.id }))
 }
 
 /** The task's found rows still to upload. */
@@ -136,7 +135,7 @@ export async function scannedCount(db: OlderDatabase, config: OlderConfig): Prom
 export function countedRow(entry: MismatchEntry, config: OlderConfig): Row {
   const r = entry.row
   return {
-    id: rowKey(config.applyId, r.id),
+    id: taskDevKey(config.applyId, text(r.id)),
     dept_id: text(r.dept_id),
     dept_name: text(r.dept_name),
     cur_dept_id: entry.cur_dept_id,
@@ -224,7 +223,7 @@ export async function fixMismatch(
 
 /** The upload line of a found row of the counting page. */
 export function countingLine(row: Row, applyId: string): DeviceCheck | undefined {
-  const eamDeviceId = assetIdOf(row.id, applyId)
+  const eamDeviceId = assetIdOfKey(text(row.id), applyId)
   if (eamDeviceId === undefined) return undefined
   return {
     eamDeviceId,

@@ -9,12 +9,10 @@
 import type { DeviceCheck } from '@/api/types'
 import type { Row, SqliteAnswer } from '@/platform/sqlite'
 import {
-  assetIdOf,
   findDevice,
   MISMATCH,
   PENDING,
   placeMatches,
-  rowKey,
   SCANNED,
   sameId,
   text,
@@ -25,6 +23,7 @@ import {
   type Submit,
   type UploadOutcome,
 } from './shared'
+import { assetIdOfKey, taskDevKey } from '../rows'
 
 export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
@@ -99,7 +98,7 @@ const ok = (a: SqliteAnswer | undefined): SqliteAnswer => {
 /** The task's row of a read device: the register's row, the counted place, the state of the place test. */
 export function readRow(device: Row, config: OlderConfig, now: number): Row {
   return {
-    id: rowKey(config.applyId, device.id),
+    id: taskDevKey(config.applyId, text(device.id)),
     tenant_id: text(device.tenant_id),
     type_id: device.type_id ?? null,
     apply_id: config.applyId,
@@ -169,7 +168,7 @@ export async function acceptMismatch(
 
 /** The upload line of a found row, with whether it was where the register has it. */
 export function listLine(row: Row, applyId: string): DeviceCheck | undefined {
-  const eamDeviceId = assetIdOf(row.id, applyId)
+  const eamDeviceId = assetIdOfKey(text(row.id), applyId)
   if (eamDeviceId === undefined) return undefined
   const curSite = text(row.cur_site_id)
   return {

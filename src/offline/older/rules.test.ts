@@ -6,7 +6,6 @@ import {
   OLDER_DEFAULTS,
   olderDatabase,
   shortName,
-  sitesNamed,
   type OlderConfig,
   type OlderDatabase,
 } from './shared'
@@ -74,20 +73,6 @@ describe('names', () => {
     ['零一二三四五六七八九十一二三四五六', '...一二三四五六七八九十一二三四五六'],
     ['abcdefghijklmnopqrst', '...efghijklmnopqrst'],
   ])('%s shows as %s', (name, shown) => expect(shortName(name)).toBe(shown))
-
-  it('finds locations by a literal part of their name', async () => {
-    await plugin.replace({
-      tableName: 'system_site',
-      values: [
-        { id: 'L1', name: '一楼_库房', rfid: 'S1' },
-        { id: 'L2', name: '一楼x库房', rfid: 'S2' },
-        { id: 'L3', name: '100%区', rfid: 'S3' },
-      ],
-    })
-    expect((await sitesNamed(db, '楼_')).map((s) => s.id)).toEqual(['L1'])
-    expect((await sitesNamed(db, '%')).map((s) => s.id)).toEqual(['L3'])
-    expect(await sitesNamed(db, '')).toHaveLength(3)
-  })
 })
 
 describe('the older counting page (pandian_dev_v2)', () => {

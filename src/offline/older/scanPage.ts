@@ -11,13 +11,13 @@ import {
   deptAccord,
   findDevice,
   locationAccord,
-  rowKey,
   SCANNED,
   sameId,
   text,
   type OlderConfig,
   type OlderDatabase,
 } from './shared'
+import { taskDevKey } from '../rows'
 
 export interface ScanEntry {
   row: Row
@@ -80,7 +80,7 @@ export async function scanEntry(
   if (!device) return undefined
   const [saved] = await db.rows(
     'SELECT checked, cur_dept_id, cur_site_id FROM pandian_dev WHERE id = ? AND apply_id = ?',
-    [rowKey(config.applyId, device.id), config.applyId],
+    [taskDevKey(config.applyId, text(device.id)), config.applyId],
   )
   if (
     saved &&
@@ -98,7 +98,7 @@ export async function scanEntry(
 export function savedRow(entry: ScanEntry, config: OlderConfig, now: number): Row {
   const r = entry.row
   return {
-    id: rowKey(config.applyId, r.id),
+    id: taskDevKey(config.applyId, text(r.id)),
     tenant_id: text(r.tenant_id),
     type_id: r.type_id ?? null,
     apply_id: config.applyId,

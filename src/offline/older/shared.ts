@@ -8,28 +8,23 @@
  */
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
+import { answerRows, type LocalDatabase } from '../local'
+import { CHECK_STATES } from '../rows'
+import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
 
 export type { Row }
 
 /** The local database as these pages use it. */
-export interface OlderDatabase {
-  /** the rows a statement selects; rejects when the database refuses it */
-  rows(sql: string, args?: SqlValue[]): Promise<Row[]>
+export interface OlderDatabase extends LocalDatabase {
   /** one write statement; its answer says whether it worked and how many rows it changed */
   exec(sql: string, args?: SqlValue[]): Promise<SqliteAnswer>
 }
 
 /** The fields of the handed-over department these pages read, as text. */
-export interface OlderConfig {
-  applyId: string
-  deptId: string
-  deptName: string
-  deptPick: boolean
-  /** "" while no location is chosen: every location passes */
-  locationId: string
-  locationName: string
-  locationPick: boolean
-}
+export type OlderConfig = Pick<
+  ScanConfig,
+  'applyId' | 'deptId' | 'deptName' | 'deptPick' | 'locationId' | 'locationName' | 'locationPick'
+>
 
 /** What a page holds until it has read the stored record (and keeps when none is stored). */
 export const OLDER_DEFAULTS: OlderConfig = {
@@ -38,13 +33,13 @@ export const OLDER_DEFAULTS: OlderConfig = {
   deptName: '无',
   deptPick: true,
   locationId: '',
-  locationName: '无',
+  locationName: NO_LOCATION_NAME,
   locationPick: true,
 }
 
-export const SCANNED = '已扫描'
-export const PENDING = '待盘'
-export const MISMATCH = '不符'
+export const SCANNED = CHECK_STATES.scanned
+export const PENDING = CHECK_STATES.pending
+export const MISMATCH = CHECK_STATES.mismatch
 export const UPLOAD_BATCH = 100
 export const LOGIN_REFUSED_TEXT = '登录已失效，请重新登录'
 export const NO_TASK_TEXT = '未找到离线盘点任务，请从盘点任务看板进入'
@@ -59,16 +54,6 @@ export const sameId = (a: unknown, b: unknown): boolean => text(a) === text(b)
 export function shortName(name: unknown): string {
   const chars = [...text(name)]
   return chars.length > 16 ? '...' + chars.slice(-16).join('') : chars.join('')
-}
-
-/** The key of a task's row of an asset. */
-export const rowKey = (applyId: string, assetId: unknown): string => `${applyId}-${text(assetId)}`
-
-/** The asset id of a task's row key: the key without the task's prefix (asset ids may hold "-"). */
-export function assetIdOf(key: unknown, applyId: string): string | undefined {
-  const k = text(key)
-  const prefix = `${applyId}-`
-  return k.startsWith(prefix) && k.length > prefix.length ? k.slice(prefix.length) : undefined
 }
 
 /** The statement part that keeps the rows keyed by `applyId`, and its values. */
@@ -96,16 +81,6 @@ export const locationAccord = (row: Row, config: OlderConfig): boolean =>
 /** The place test of a read: the department, and the location when one is chosen. */
 export const placeMatches = (row: Row, config: OlderConfig): boolean =>
   deptAccord(row, config) && locationAccord(row, config)
-
-/** The pictures of an `img` column: a JSON list of links; anything else is none. */
-export function picturesOf(img: unknown): string[] {
-  try {
-    const list: unknown = JSON.parse(text(img) || '[]')
-    return Array.isArray(list) ? list.filter((l): l is string => typeof l === 'string' && l !== '') : []
-  } catch {
-    return []
-  }
-}
 
 /** An answer with `error_code` 400 is the server refusing the login, not an acceptance. */
 export const loginRefused = (answer: unknown): boolean =>
@@ -181,76 +156,38 @@ export async function uploadBatches(o: {
   }
 }
 
-/** The rows of a raw query's JSON-text answer: none, one object, or a list; a failed answer throws. */
-export function answerRows(answer: SqliteAnswer<string> | undefined): Row[] {
-  if (!answer?.success) throw new Error(`读取本地数据失败：${answer?.msg || '数据库无应答'}`)
-  if (!answer.data) return []
-  const parsed = JSON.parse(answer.data) as Row | Row[] | null
-  return parsed === null ? [] : Array.isArray(parsed) ? parsed : [parsed]
-}
-
 /** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */
 export function olderDatabase(raw: {
   rawQuery(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer<string>>
   execSQL(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer>
 }): OlderDatabase {
+  const rows = async (sql: string, args: SqlValue[] = []) => answerRows(await raw.rawQuery({ sql, args }))
   return {
-    rows: async (sql, args = []) => answerRows(await raw.rawQuery({ sql, args })),
+    rows,
+    first: async (sql, args) => (await rows(sql, args))[0],
+    async count(sql, args) {
+      const row = (await rows(sql, args))[0]
+      return Number(row ? Object.values(row)[0] : 0) || 0
+    },
     exec: async (sql, args = []) =>
       (await raw.execSQL({ sql, args })) ?? { success: false, msg: '数据库无应答' },
   }
 }
 
-/** The escape character of the location searches. */
-const ESC = '\\'
-
-/** The locations whose name holds `search` literally ("%" and "_" stand for themselves), in stored order. */
-export async function sitesNamed(
-  db: OlderDatabase,
-  search: string,
-  limit = -1,
-  offset = 0,
-): Promise<{ id: string; fullName: string }[]> {
-  const pattern = '%' + search.replace(/[\\%_]/g, (c) => ESC + c) + '%'
-  const rows = await db.rows(
-    `SELECT id, name FROM system_site WHERE name LIKE ? ESCAPE '${ESC}' ORDER BY _id LIMIT ? OFFSET ?`,
-    [pattern, limit, offset],
-  )
-  return rows.map((r) => ({ id: text(r.id), fullName: text(r.name) }))
-}
-
-/** The first location whose label carries `code`. */
-export async function siteLabelled(
-  db: OlderDatabase,
-  code: string,
-): Promise<{ id: string; fullName: string } | undefined> {
-  const [r] = await db.rows('SELECT id, name FROM system_site WHERE rfid = ? ORDER BY _id LIMIT 1', [code])
-  return r ? { id: text(r.id), fullName: text(r.name) } : undefined
-}
-
-/** Where the task board leaves the department it hands over. */
-export const SCAN_CONFIG_KEY = 'offline-scan-config'
-
 /**
- * A fresh copy of the handed-over department, ids as text, the page's defaults for what it lacks;
- * undefined when none is stored or it names no task.
+ * A fresh copy of the handed-over department with these pages' defaults for what it lacks;
+ * undefined when none is stored or it names no task or department.
  */
-export function readOlderConfig(stored: unknown): OlderConfig | undefined {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined
-  const s = stored as Partial<Record<keyof OlderConfig, unknown>>
-  const pick = <K extends keyof OlderConfig>(k: K): OlderConfig[K] => {
-    const v = s[k]
-    if (v === undefined || v === null) return OLDER_DEFAULTS[k]
-    return (typeof OLDER_DEFAULTS[k] === 'boolean' ? Boolean(v) : String(v)) as OlderConfig[K]
+export function readOlderConfig(): OlderConfig | undefined {
+  const c = readScanConfig(OLDER_DEFAULTS)
+  if (!c || c.applyId === '' || c.deptId === '') return undefined
+  return {
+    applyId: c.applyId,
+    deptId: c.deptId,
+    deptName: c.deptName,
+    deptPick: c.deptPick,
+    locationId: c.locationId,
+    locationName: c.locationName,
+    locationPick: c.locationPick,
   }
-  const config: OlderConfig = {
-    applyId: pick('applyId'),
-    deptId: pick('deptId'),
-    deptName: pick('deptName'),
-    deptPick: pick('deptPick'),
-    locationId: pick('locationId'),
-    locationName: pick('locationName'),
-    locationPick: pick('locationPick'),
-  }
-  return config.applyId !== '' && config.deptId !== '' ? config : undefined
 }
