@@ -188,7 +188,10 @@ export function modalCount(): number {
 }
 
 /** An action sheet; resolves with the tapped index, rejects when dismissed. */
-export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+export function showActionSheet(options: {
+  itemList: string[]
+  title?: string
+}): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -199,6 +202,7 @@ export function showActionSheet(options: { itemList: string[] }): Promise<{ tapI
         h(ActionSheet, {
           show: show.value,
           actions: options.itemList.map((name) => ({ name })),
+          title: options.title,
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: overlayHost(),

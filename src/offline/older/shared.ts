@@ -1,0 +1,193 @@
+/**
+ * What the three older offline screens (the counting page, the device list and the scan page) share:
+ * their copy of the department handed over under "offline-scan-config", the look-up of a code in the
+ * local asset register, the place test, and the task scope of their rows.
+ *
+ * Every statement binds its values; every row these pages read, write, upload or delete belongs to
+ * the task of their `ScanConfig` (the same asset in two tasks has two rows, keyed task + "-" + asset).
+ */
+import type { ApiResponse, RealSubmitRequest } from '@/api/types'
+import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
+import { answerRows, type LocalDatabase } from '../local'
+import { CHECK_STATES } from '../rows'
+import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
+
+export type { Row }
+
+/** The local database as these pages use it. */
+export interface OlderDatabase extends LocalDatabase {
+  /** one write statement; its answer says whether it worked and how many rows it changed */
+  exec(sql: string, args?: SqlValue[]): Promise<SqliteAnswer>
+}
+
+/** The fields of the handed-over department these pages read, as text. */
+export type OlderConfig = Pick<
+  ScanConfig,
+  'applyId' | 'deptId' | 'deptName' | 'deptPick' | 'locationId' | 'locationName' | 'locationPick'
+>
+
+/** What a page holds until it has read the stored record (and keeps when none is stored). */
+export const OLDER_DEFAULTS: OlderConfig = {
+  applyId: '',
+  deptId: '',
+  deptName: '无',
+  deptPick: true,
+  locationId: '',
+  locationName: NO_LOCATION_NAME,
+  locationPick: true,
+}
+
+export const SCANNED = CHECK_STATES.scanned
+export const PENDING = CHECK_STATES.pending
+export const MISMATCH = CHECK_STATES.mismatch
+export const UPLOAD_BATCH = 100
+export const LOGIN_REFUSED_TEXT = '登录已失效，请重新登录'
+export const NO_TASK_TEXT = '未找到离线盘点任务，请从盘点任务看板进入'
+export const DELETE_FAILED_TEXT = '已提交的数据未能从本机删除，请重试'
+
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Ids compare as values: the server may send numbers, the database gives text back. */
+export const sameId = (a: unknown, b: unknown): boolean => text(a) === text(b)
+
+/** A name longer than 16 characters shows (and is stored) as "..." and its last 16. */
+export function shortName(name: unknown): string {
+  const chars = [...text(name)]
+  return chars.length > 16 ? '...' + chars.slice(-16).join('') : chars.join('')
+}
+
+/** The statement part that keeps the rows keyed by `applyId`, and its values. */
+export function ofTask(applyId: string, column = 'id'): { sql: string; args: SqlValue[] } {
+  const prefix = `${applyId}-`
+  return {
+    sql: `substr(${column}, 1, ?) = ? AND length(${column}) > ?`,
+    args: [prefix.length, prefix, prefix.length],
+  }
+}
+
+/** The first register row whose tag or label carries `code`, in the register's order. */
+export async function findDevice(db: OlderDatabase, code: string): Promise<Row | undefined> {
+  if (!code) return undefined
+  return (await db.rows('SELECT * FROM system_dev WHERE rfid_code = ? ORDER BY rowid LIMIT 1', [code]))[0]
+}
+
+/** The row's department is the counted one. */
+export const deptAccord = (row: Row, config: OlderConfig): boolean => sameId(row.dept_id, config.deptId)
+
+/** No chosen location, or the row's location is the chosen one. */
+export const locationAccord = (row: Row, config: OlderConfig): boolean =>
+  config.locationId === '' || sameId(row.site_id, config.locationId)
+
+/** The place test of a read: the department, and the location when one is chosen. */
+export const placeMatches = (row: Row, config: OlderConfig): boolean =>
+  deptAccord(row, config) && locationAccord(row, config)
+
+/** An answer with `error_code` 400 is the server refusing the login, not an acceptance. */
+export const loginRefused = (answer: unknown): boolean =>
+  text((answer as { error_code?: unknown } | null | undefined)?.error_code) === '400'
+
+export type Submit = (body: RealSubmitRequest) => Promise<ApiResponse>
+
+export type UploadStop =
+  /** the request failed; the request layer has told the user */
+  | 'request'
+  /** the server no longer takes the login */
+  | 'login'
+  /** the database refused to read or to delete the rows */
+  | 'write'
+
+export interface UploadOutcome {
+  ok: boolean
+  /** rows the server accepted and that were deleted here */
+  sent: number
+  /** requests sent */
+  batches: number
+  reason?: UploadStop
+  /** what to tell the user, where the request layer has not */
+  message?: string
+}
+
+const failure = (e: unknown): string => (e instanceof Error ? e.message : text(e))
+
+/**
+ * Sends the task's due rows in batches of 100 until none is left, deleting each batch the server
+ * accepted. `due` reads the next batch, `line` makes its upload line, `remove` deletes the rows sent
+ * (answering how many went). A batch the delete did not remove stops the upload, so the same rows
+ * are never sent round and round.
+ */
+export async function uploadBatches(o: {
+  applyId: string
+  submit: Submit
+  due: () => Promise<Row[]>
+  line: (row: Row) => RealSubmitRequest['deviceCheckList'][number] | undefined
+  remove: (rows: Row[]) => Promise<SqliteAnswer>
+  /** after each accepted batch */
+  onBatch?: () => void
+}): Promise<UploadOutcome> {
+  let sent = 0
+  let batches = 0
+  for (;;) {
+    let rows: Row[]
+    try {
+      rows = await o.due()
+    } catch (e) {
+      return { ok: false, sent, batches, reason: 'write', message: failure(e) }
+    }
+    const lines = rows.flatMap((r) => {
+      const l = o.line(r)
+      return l ? [l] : []
+    })
+    if (lines.length === 0) return { ok: true, sent, batches }
+    let answer: ApiResponse
+    try {
+      answer = await o.submit({ eamDeviceApplyId: o.applyId, deviceCheckList: lines })
+    } catch {
+      return { ok: false, sent, batches, reason: 'request' }
+    }
+    batches++
+    if (loginRefused(answer))
+      return { ok: false, sent, batches, reason: 'login', message: LOGIN_REFUSED_TEXT }
+    const removed = await o.remove(rows)
+    const n = Number(removed?.changes) || 0
+    if (!removed?.success || n === 0)
+      return { ok: false, sent, batches, reason: 'write', message: DELETE_FAILED_TEXT }
+    sent += n
+    o.onBatch?.()
+  }
+}
+
+/** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */
+export function olderDatabase(raw: {
+  rawQuery(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer<string>>
+  execSQL(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer>
+}): OlderDatabase {
+  const rows = async (sql: string, args: SqlValue[] = []) => answerRows(await raw.rawQuery({ sql, args }))
+  return {
+    rows,
+    first: async (sql, args) => (await rows(sql, args))[0],
+    async count(sql, args) {
+      const row = (await rows(sql, args))[0]
+      return Number(row ? Object.values(row)[0] : 0) || 0
+    },
+    exec: async (sql, args = []) =>
+      (await raw.execSQL({ sql, args })) ?? { success: false, msg: '数据库无应答' },
+  }
+}
+
+/**
+ * A fresh copy of the handed-over department with these pages' defaults for what it lacks;
+ * undefined when none is stored or it names no task or department.
+ */
+export function readOlderConfig(): OlderConfig | undefined {
+  const c = readScanConfig(OLDER_DEFAULTS)
+  if (!c || c.applyId === '' || c.deptId === '') return undefined
+  return {
+    applyId: c.applyId,
+    deptId: c.deptId,
+    deptName: c.deptName,
+    deptPick: c.deptPick,
+    locationId: c.locationId,
+    locationName: c.locationName,
+    locationPick: c.locationPick,
+  }
+}
