@@ -5,7 +5,7 @@
  */
 import type { ColumnDescriptor, SqlValue } from '@/platform/sqlite'
 import type { Device, Location } from '@/api/types'
-import { STORAGE_KEYS } from '@/config/login-state'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const DB_NAME = 'pda.db'
 /** local time of the last completed synchronisation of the register, "YYYY-MM-DD HH:mm:ss" */
