@@ -132,7 +132,7 @@ export const SQLITE_TABLES: TableDefinition[] = [
       t('scan_time', '扫描到的时间'),
     ],
     // the task list groups a hospital's rows by task; the board and the upload read a task's rows
-    indexes: [['apply_id', 'dept_id', 'checked'], ['rfid_code'], ['tenant_id', 'apply_id']],
+    indexes: [['apply_id', 'dept_id', 'checked', 'scan_time'], ['rfid_code'], ['tenant_id', 'apply_id']],
   },
   { tableName: 'system_dev', columnNames: systemDevColumns, indexes: [['rfid_code']] },
   {
