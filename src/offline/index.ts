@@ -31,6 +31,16 @@
  * - `board`: the task board's summaries and department cards, and the status sync's one write.
  * - `taskList`: the local task list's grouped reading and the server's states applied to it.
  *
+ * Counting a department (its lists, and the live count):
+ * - `liveCount`: `createLiveCount`, each tag read looked up in the register and tested against the
+ *   task's classifications and the counted place, hits written as count rows "已扫描" with the reads
+ *   that arrived with them in one transaction, mismatches handed back, and their correction.
+ * - `deviceLists`: the department's "待盘", "已扫描" and "已盘" lists, their counts, and the place
+ *   lines of a counted device's card.
+ * - `reloads`: a reload that a burst asks for, run once a frame at most.
+ * The pages' composable `useDeviceList` and the cards and header they share (`DeviceCard.vue`,
+ * `CountHeader.vue`, `tabSwipe`) are imported from their own files.
+ *
  * Pages reach the database through the store's `sqlite/*` actions; the factories take the database
  * plugin and the server fetchers as arguments, so tests and benchmarks can hand in their own.
  */
@@ -50,3 +60,6 @@ export * from './download'
 export * from './upload'
 export * from './board'
 export * from './taskList'
+export * from './liveCount'
+export * from './deviceLists'
+export * from './reloads'
