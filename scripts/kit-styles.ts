@@ -43,9 +43,9 @@ export function styleImportsFor(code: string, folders: Map<string, string>): str
   for (const [, typeOnly, list] of code.matchAll(KIT_IMPORT)) {
     if (typeOnly) continue
     for (const part of list.split(',')) {
-      const spec = part.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const folder = folders.get(spec.split(/\s+as\s+/)[0].trim())
+      const imported = part.trim()
+      if (!imported || imported.startsWith('type ')) continue
+      const folder = folders.get(imported.split(/\s+as\s+/)[0].trim())
       if (folder) needed.add(`${KIT}/es/${folder}/style/index`)
     }
   }
