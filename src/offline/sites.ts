@@ -40,3 +40,11 @@ export async function sitesByName(
   ])
   return rows.map(toChoice)
 }
+
+/** Every location whose name contains `text`, in the table's order, at once. */
+export async function allSitesByName(db: LocalDatabase, text: string): Promise<SiteChoice[]> {
+  const like = containsLike('name', text)
+  return (await db.rows(`SELECT id, name FROM system_site WHERE ${like.sql} ORDER BY _id`, like.args)).map(
+    toChoice,
+  )
+}

@@ -7,7 +7,7 @@
  * never listed, counted, uploaded under this task or deleted.
  */
 import type { DeviceCheck } from '@/api/types'
-import type { Row, SqliteAnswer } from '@/platform/sqlite'
+import type { Row } from '@/platform/sqlite'
 import {
   findDevice,
   MISMATCH,
@@ -22,35 +22,15 @@ import {
   type OlderDatabase,
   type Submit,
   type UploadOutcome,
+  taskRow,
+  writeTaskRows,
+  written,
 } from './shared'
-import { assetIdOfKey, taskDevKey } from '../rows'
+import { assetIdOfKey } from '../rows'
 
 export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
 export const LIST_PAGE_SIZE = 10
-
-/** The columns of a `pandian_dev` row this page writes. */
-const DEV_COLUMNS = [
-  'id',
-  'tenant_id',
-  'type_id',
-  'apply_id',
-  'dept_id',
-  'dept_name',
-  'site_id',
-  'site_name',
-  'cur_dept_id',
-  'cur_dept_name',
-  'cur_site_id',
-  'cur_site_name',
-  'dev_name',
-  'rfid_code',
-  'model',
-  'sn',
-  'img',
-  'checked',
-  'scan_time',
-] as const
 
 function tabFilter(config: OlderConfig, tab: ListTab): { sql: string; args: string[] } {
   const args = [config.applyId, tab]
@@ -90,35 +70,9 @@ export async function stateCount(db: OlderDatabase, config: OlderConfig, state: 
   return Number(row?.n) || 0
 }
 
-const ok = (a: SqliteAnswer | undefined): SqliteAnswer => {
-  if (!a?.success) throw new Error(`写入本地数据失败：${a?.msg || '数据库无应答'}`)
-  return a
-}
-
 /** The task's row of a read device: the register's row, the counted place, the state of the place test. */
-export function readRow(device: Row, config: OlderConfig, now: number): Row {
-  return {
-    id: taskDevKey(config.applyId, text(device.id)),
-    tenant_id: text(device.tenant_id),
-    type_id: device.type_id ?? null,
-    apply_id: config.applyId,
-    dept_id: text(device.dept_id),
-    dept_name: text(device.dept_name),
-    site_id: device.site_id ?? null,
-    site_name: device.site_name ?? null,
-    cur_dept_id: config.deptId,
-    cur_dept_name: config.deptName,
-    cur_site_id: config.locationId,
-    cur_site_name: config.locationName,
-    dev_name: text(device.dev_name),
-    rfid_code: text(device.rfid_code),
-    model: device.model ?? null,
-    sn: device.sn ?? null,
-    img: device.img ?? null,
-    checked: placeMatches(device, config) ? SCANNED : MISMATCH,
-    scan_time: String(now),
-  }
-}
+export const readRow = (device: Row, config: OlderConfig, now: number): Row =>
+  taskRow(device, config, placeMatches(device, config) ? SCANNED : MISMATCH, now)
 
 /** A read: the device's row of the task written (one per device), or undefined for an unknown code. */
 export async function readDevice(
@@ -130,19 +84,13 @@ export async function readDevice(
   const device = await findDevice(db, code)
   if (!device) return undefined
   const row = readRow(device, config, now)
-  const cols = DEV_COLUMNS.join(', ')
-  ok(
-    await db.exec(
-      `INSERT OR REPLACE INTO pandian_dev (${cols}) VALUES (${DEV_COLUMNS.map(() => '?').join(', ')})`,
-      DEV_COLUMNS.map((c) => row[c] ?? null),
-    ),
-  )
+  await writeTaskRows(db, [row])
   return row
 }
 
 /** "移除": the out-of-place row leaves the task. */
 export async function removeMismatch(db: OlderDatabase, config: OlderConfig, id: unknown): Promise<void> {
-  ok(
+  written(
     await db.exec('DELETE FROM pandian_dev WHERE id = ? AND apply_id = ? AND checked = ?', [
       text(id),
       config.applyId,
@@ -158,7 +106,7 @@ export async function acceptMismatch(
   id: unknown,
   now = Date.now(),
 ): Promise<void> {
-  ok(
+  written(
     await db.exec(
       'UPDATE pandian_dev SET checked = ?, scan_time = ? WHERE id = ? AND apply_id = ? AND checked = ?',
       [SCANNED, String(now), text(id), config.applyId, MISMATCH],

@@ -14,6 +14,8 @@ import {
   SCANNED,
   sameId,
   text,
+  taskRow,
+  writeTaskRows,
   type OlderConfig,
   type OlderDatabase,
 } from './shared'
@@ -94,31 +96,45 @@ export async function scanEntry(
   return entryOf(device, config)
 }
 
-/** The task's row of an accepted entry. */
-export function savedRow(entry: ScanEntry, config: OlderConfig, now: number): Row {
-  const r = entry.row
-  return {
-    id: taskDevKey(config.applyId, text(r.id)),
-    tenant_id: text(r.tenant_id),
-    type_id: r.type_id ?? null,
-    apply_id: config.applyId,
-    dept_id: text(r.dept_id),
-    dept_name: text(r.dept_name),
-    site_id: r.site_id ?? null,
-    site_name: r.site_name ?? null,
-    cur_dept_id: config.deptId,
-    cur_dept_name: config.deptName,
-    cur_site_id: config.locationId,
-    cur_site_name: config.locationId === '' ? '' : config.locationName,
-    dev_name: text(r.dev_name),
-    rfid_code: text(r.rfid_code),
-    model: r.model ?? null,
-    sn: r.sn ?? null,
-    img: r.img ?? null,
-    checked: SCANNED,
-    scan_time: String(now),
-  }
+/** The task's row of an accepted entry: saved at the chosen place, due for the task's upload. */
+export const savedRow = (entry: ScanEntry, config: OlderConfig, now: number): Row =>
+  taskRow(entry.row, config.locationId === '' ? { ...config, locationName: '' } : config, SCANNED, now)
+
+export const NOTHING_TO_SAVE_TEXT = '请先修正或移除设备！'
+
+export interface SaveOutcome {
+  /** rows written */
+  saved: number
+  /** the entries not in accord, still waiting in the list */
+  left: ScanEntry[]
 }
+
+/**
+ * "保存到本地": the entries in accord become the task's rows, written in one statement; the rest stay
+ * in the list. Undefined when no entry is in accord (nothing written); throws when the write fails,
+ * and then the list is left as it was.
+ */
+export async function saveAccepted(
+  db: OlderDatabase,
+  config: OlderConfig,
+  list: ScanEntry[],
+  now = Date.now(),
+): Promise<SaveOutcome | undefined> {
+  const accepted = list.filter((e) => e.isAccord)
+  if (accepted.length === 0) return undefined
+  await writeTaskRows(
+    db,
+    accepted.map((e) => savedRow(e, config, now)),
+  )
+  return { saved: accepted.length, left: list.filter((e) => !e.isAccord) }
+}
+
+/** "修正": the entry is accepted as found here; its marks stay counted in the tags. */
+export const acceptEntry = (list: ScanEntry[], id: string): ScanEntry[] =>
+  list.map((e) => (e.id === id ? { ...e, isAccord: true } : e))
+
+/** "移除": the entry leaves the list. */
+export const removeEntry = (list: ScanEntry[], id: string): ScanEntry[] => list.filter((e) => e.id !== id)
 
 /** The departments of the task's downloaded rows whose name holds `search` (all of them for none). */
 export async function taskDepts(

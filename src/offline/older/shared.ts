@@ -8,8 +8,9 @@
  */
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
+import { useAppStore } from '@/store/typed'
 import { answerRows, type LocalDatabase } from '../local'
-import { CHECK_STATES } from '../rows'
+import { CHECK_STATES, taskDevKey } from '../rows'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
 
 export type { Row }
@@ -81,6 +82,79 @@ export const locationAccord = (row: Row, config: OlderConfig): boolean =>
 /** The place test of a read: the department, and the location when one is chosen. */
 export const placeMatches = (row: Row, config: OlderConfig): boolean =>
   deptAccord(row, config) && locationAccord(row, config)
+
+/** The columns of a task's `pandian_dev` row that the device list and the scan page write. */
+export const TASK_ROW_COLUMNS = [
+  'id',
+  'tenant_id',
+  'type_id',
+  'apply_id',
+  'dept_id',
+  'dept_name',
+  'site_id',
+  'site_name',
+  'cur_dept_id',
+  'cur_dept_name',
+  'cur_site_id',
+  'cur_site_name',
+  'dev_name',
+  'rfid_code',
+  'model',
+  'sn',
+  'img',
+  'checked',
+  'scan_time',
+] as const
+
+/**
+ * The task's row of a register device found at the counted place: keyed task + "-" + asset, the
+ * register's department and location kept beside the place of the count, in state `checked`.
+ */
+export function taskRow(device: Row, config: OlderConfig, checked: string, now: number): Row {
+  return {
+    id: taskDevKey(config.applyId, text(device.id)),
+    tenant_id: text(device.tenant_id),
+    type_id: device.type_id ?? null,
+    apply_id: config.applyId,
+    dept_id: text(device.dept_id),
+    dept_name: text(device.dept_name),
+    site_id: device.site_id ?? null,
+    site_name: device.site_name ?? null,
+    cur_dept_id: config.deptId,
+    cur_dept_name: config.deptName,
+    cur_site_id: config.locationId,
+    cur_site_name: config.locationName,
+    dev_name: text(device.dev_name),
+    rfid_code: text(device.rfid_code),
+    model: device.model ?? null,
+    sn: device.sn ?? null,
+    img: device.img ?? null,
+    checked,
+    scan_time: String(now),
+  }
+}
+
+/** A write the database refused, as an error whose message the page shows. */
+export function written(a: SqliteAnswer | undefined): SqliteAnswer {
+  if (!a?.success) throw new Error(`写入本地数据失败：${a?.msg || '数据库无应答'}`)
+  return a
+}
+
+/**
+ * Writes task rows in one statement (all of them or none), each replacing the row of its task and
+ * asset; throws when the database refuses.
+ */
+export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<void> {
+  if (rows.length === 0) return
+  const cols = TASK_ROW_COLUMNS.join(', ')
+  const picks = TASK_ROW_COLUMNS.map((c) => `value ->> '${c}'`).join(', ')
+  const values = rows.map((r) => Object.fromEntries(TASK_ROW_COLUMNS.map((c) => [c, r[c] ?? null])))
+  written(
+    await db.exec(`INSERT OR REPLACE INTO pandian_dev (${cols}) SELECT ${picks} FROM json_each(?)`, [
+      JSON.stringify(values),
+    ]),
+  )
+}
 
 /** An answer with `error_code` 400 is the server refusing the login, not an acceptance. */
 export const loginRefused = (answer: unknown): boolean =>
@@ -154,6 +228,15 @@ export async function uploadBatches(o: {
     sent += n
     o.onBatch?.()
   }
+}
+
+/** The database through the `sqlite` module of the store the page was given. */
+export function useOlderDatabase(): OlderDatabase {
+  const store = useAppStore()
+  return olderDatabase({
+    rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
+    execSQL: (o) => store.dispatch('sqlite/execSQL', o),
+  })
 }
 
 /** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */
