@@ -103,10 +103,10 @@ for (const [name, viewport] of [
       await expect(dif.locator('.dif-list__card')).toHaveCount(1)
       await sim(page, 'releaseTrigger')
       await expect(dif).toContainText('科室不符')
-      await expect(view.locator('.older-count__tab').nth(1)).toContainText('2')
+      await expect(view.locator('.older-page__tab').nth(1)).toContainText('2')
       await dif.getByRole('button', { name: '修正' }).click()
       await expect(dif).toHaveCount(0)
-      await expect(view.locator('.older-count__tab').nth(1)).toContainText('3')
+      await expect(view.locator('.older-page__tab').nth(1)).toContainText('3')
       expect(await localRows(page, 'SELECT count(*) AS n FROM pandian_dev_v2')).toEqual([{ n: 3 }])
 
       await view.getByRole('button', { name: '提交盘点结果' }).click()
@@ -168,15 +168,15 @@ for (const [name, viewport] of [
 
       await sim(page, 'addTags', [...inPlace.map((r) => r.rfid_code), away.rfid_code], { near: true })
       await sim(page, 'holdTrigger')
-      await expect(view.locator('.older-list__tab').nth(2)).toContainText('1')
+      await expect(view.locator('.older-page__tab').nth(2)).toContainText('1')
       await sim(page, 'releaseTrigger')
-      await expect(view.locator('.older-list__tab').nth(1)).toContainText('2')
+      await expect(view.locator('.older-page__tab').nth(1)).toContainText('2')
 
       await view.getByRole('button', { name: '提交盘点结果' }).click()
       await expect(page.getByText('请先处理不符的设备！')).toBeVisible()
-      await expect(view.locator('.older-list__card')).toContainText('科室不符')
+      await expect(view.locator('.older-page__card')).toContainText('科室不符')
       await view.getByRole('button', { name: '修正' }).click()
-      await expect(view.locator('.older-list__tab').nth(1)).toContainText('3')
+      await expect(view.locator('.older-page__tab').nth(1)).toContainText('3')
 
       await view.getByRole('button', { name: '提交盘点结果' }).click()
       await expect(page.getByText('数据提交完成')).toBeVisible()

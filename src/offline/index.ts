@@ -38,6 +38,10 @@
  * - `deviceLists`: the department's "待盘", "已扫描" and "已盘" lists, their counts, and the place
  *   lines of a counted device's card.
  * - `reloads`: a reload that a burst asks for, run once a frame at most.
+ *
+ * The older offline screens, reached by their routes only (`older/`, imported from its files): the
+ * counting page's rows keyed by task in `pandian_dev_v2` (`counting`), the device list's (`deviceList`)
+ * and the scan page's (`scanPage`) rows of the task in `pandian_dev`, and what they share (`shared`).
  * The pages' composable `useDeviceList` and the cards and header they share (`DeviceCard.vue`,
  * `CountHeader.vue`, `tabSwipe`) are imported from their own files.
  *

@@ -19,7 +19,7 @@ import {
 import { localDatabase, type LocalDatabase } from './local'
 import { memoryDatabase } from './testing/fixtures'
 
-const { pending, scanned, submitted, mismatch, saved } = CHECK_STATES
+const { pending, scanned, submitted, mismatch } = CHECK_STATES
 
 describe('row keys', () => {
   it.each([
@@ -41,14 +41,13 @@ describe('row keys', () => {
 })
 
 describe('row states', () => {
-  const from: RowState[] = ['none', pending, scanned, submitted, mismatch, saved]
+  const from: RowState[] = ['none', pending, scanned, submitted, mismatch]
   // one line per event: the state each starting state ends in ("" = left alone)
   const table: Record<RowEvent, string[]> = {
-    download: [pending, '', '', '', '', ''],
-    hit: [scanned, scanned, scanned, scanned, scanned, scanned],
-    uploaded: ['', '', submitted, '', '', ''],
-    olderMismatch: [mismatch, mismatch, mismatch, mismatch, mismatch, mismatch],
-    olderSave: [saved, saved, '', '', '', ''],
+    download: [pending, '', '', '', ''],
+    hit: [scanned, scanned, scanned, scanned, scanned],
+    uploaded: ['', '', submitted, '', ''],
+    olderMismatch: [mismatch, mismatch, mismatch, mismatch, mismatch],
   }
 
   it.each(Object.entries(table))('%s moves the rows as the table says', (event, to) => {
@@ -64,7 +63,7 @@ describe('row states', () => {
   it('names the states a guarded write starts from', () => {
     expect(statesBefore('uploaded')).toEqual([scanned])
     expect(statesBefore('download')).toEqual([])
-    expect(statesBefore('hit').sort()).toEqual([pending, scanned, submitted, mismatch, saved].sort())
+    expect(statesBefore('hit').sort()).toEqual([pending, scanned, submitted, mismatch].sort())
   })
 })
 

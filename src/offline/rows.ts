@@ -21,13 +21,11 @@ export const CHECK_STATES = {
   submitted: '已提交',
   /** the older device list only: found, but department or location differ */
   mismatch: '不符',
-  /** the older scan page only: saved there */
-  saved: '已盘',
 } as const
 
 export type OfflineCheckState = (typeof CHECK_STATES)[keyof typeof CHECK_STATES]
 
-const { pending, scanned, submitted, mismatch, saved } = CHECK_STATES
+const { pending, scanned, submitted, mismatch } = CHECK_STATES
 
 /** Ids travel as text: the server may send numbers, the database gives text back. */
 type Id = string | number
@@ -49,14 +47,12 @@ export function assetIdOfKey(key: Id, taskId: Id): string | undefined {
 export type RowEvent =
   /** the download of a department stores the devices the server still lists as to count */
   | 'download'
-  /** a count hit in the counted department, or the correction of a mismatch */
+  /** a count hit in the counted department, the correction of a mismatch, or a save of the older scan page */
   | 'hit'
   /** the upload batch that held the row was accepted */
   | 'uploaded'
   /** the older device list finds the device, but its department or location differ */
   | 'olderMismatch'
-  /** the older scan page saves the device */
-  | 'olderSave'
 
 /** "none": no row for this task and asset yet. */
 export type RowState = OfflineCheckState | 'none'
@@ -74,7 +70,6 @@ export const TRANSITIONS: Readonly<Record<RowEvent, Partial<Record<RowState, Off
     [scanned]: scanned,
     [submitted]: scanned,
     [mismatch]: scanned,
-    [saved]: scanned,
   },
   uploaded: { [scanned]: submitted },
   olderMismatch: {
@@ -83,10 +78,7 @@ export const TRANSITIONS: Readonly<Record<RowEvent, Partial<Record<RowState, Off
     [scanned]: mismatch,
     [submitted]: mismatch,
     [mismatch]: mismatch,
-    [saved]: mismatch,
   },
-  // the older scan page never turns a counted row back into one no upload sends
-  olderSave: { none: saved, [pending]: saved },
 }
 
 /** The state after `event`, or undefined when the event leaves the row as it is. */

@@ -11,7 +11,7 @@ import {
 } from './shared'
 import { countingBadges, countingPage, fixMismatch, readCode, uploadCounted } from './counting'
 import { acceptMismatch, listBadges, readDevice, removeMismatch, uploadList } from './deviceList'
-import { savedRow, scanEntry, taskDepts } from './scanPage'
+import { acceptEntry, saveAccepted, savedRow, scanEntry, taskDepts } from './scanPage'
 
 let plugin: SqlitePlugin
 let db: OlderDatabase
@@ -221,12 +221,14 @@ describe('the older device list (pandian_dev)', () => {
 })
 
 describe('the older scan page', () => {
+  const none = () => false
+
   it('takes a device once, skips one saved at this place, and saves it as the task row an upload sends', async () => {
     await register(2)
-    const first = await scanEntry(db, cfg(), [], 'E1')
+    const first = await scanEntry(db, cfg(), none, 'E1')
     expect(first).toMatchObject({ id: '1', deptAccord: true, locationAccord: true, isAccord: true })
-    expect(await scanEntry(db, cfg(), [first!], 'E1')).toBeUndefined()
-    expect(await scanEntry(db, cfg(), [], 'unknown')).toBeUndefined()
+    expect(await scanEntry(db, cfg(), (c) => c === first!.rfidCode, 'E1')).toBeUndefined()
+    expect(await scanEntry(db, cfg(), none, 'unknown')).toBeUndefined()
 
     const row = savedRow(first!, cfg(), 5)
     expect(row).toMatchObject({
@@ -236,19 +238,34 @@ describe('the older scan page', () => {
       checked: '已扫描',
       cur_dept_id: 'D1',
     })
-    expect((await plugin.replace({ tableName: 'pandian_dev', values: [row] })).success).toBe(true)
-    expect(await scanEntry(db, cfg(), [], 'E1')).toBeUndefined()
+    const out = await saveAccepted(db, cfg(), [first!, { ...first!, id: '9', rfidCode: 'E9', isAccord: false }])
+    expect(out).toMatchObject({ saved: 1, left: [{ id: '9' }] })
+    expect(await scanEntry(db, cfg(), none, 'E1')).toBeUndefined()
     // saved in another task, or at another place: taken again
-    expect(await scanEntry(db, cfg({ applyId: 'A2' }), [], 'E1')).toBeDefined()
-    expect(await scanEntry(db, cfg({ locationId: 'L1', locationName: '一楼' }), [], 'E1')).toBeDefined()
+    expect(await scanEntry(db, cfg({ applyId: 'A2' }), none, 'E1')).toBeDefined()
+    expect(await scanEntry(db, cfg({ locationId: 'L1', locationName: '一楼' }), none, 'E1')).toBeDefined()
 
     const r = recorder()
     expect(await uploadList(db, cfg(), r.submit)).toMatchObject({ ok: true, sent: 1 })
   })
 
+  it('saves nothing until an entry is in accord, and keeps the list when the write is refused', async () => {
+    await register(1, () => ({ dept_id: 'D2' }))
+    const off = (await scanEntry(db, cfg(), none, 'E1'))!
+    expect(await saveAccepted(db, cfg(), [off])).toBeUndefined()
+    const accepted = acceptEntry([off], off.id)
+    // accepted where it was found: the saved row records this place, the register keeps its own
+    expect(savedRow(accepted[0], cfg(), 1)).toMatchObject({ dept_id: 'D2', cur_dept_id: 'D1', cur_site_name: '' })
+    const refusing: OlderDatabase = { ...db, exec: async () => ({ success: false, msg: 'disk full' }) }
+    await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toThrow('disk full')
+    expect(await rows(plugin, 'SELECT id FROM pandian_dev')).toEqual([])
+    expect(await saveAccepted(db, cfg(), accepted)).toMatchObject({ saved: 1, left: [] })
+    expect(await rows(plugin, 'SELECT id, checked FROM pandian_dev')).toEqual([{ id: 'A1-1', checked: '已扫描' }])
+  })
+
   it('marks a device of another department or location', async () => {
     await register(1, () => ({ dept_id: 'D2' }))
-    expect(await scanEntry(db, cfg({ locationId: 'L2' }), [], 'E1')).toMatchObject({
+    expect(await scanEntry(db, cfg({ locationId: 'L2' }), none, 'E1')).toMatchObject({
       deptAccord: false,
       locationAccord: false,
       isAccord: false,

@@ -68,16 +68,17 @@ export function entryOf(row: Row, config: OlderConfig): ScanEntry {
 }
 
 /**
- * A scanned code: the entry to put first in the list, or undefined when the list holds it already,
- * the register does not know it, or the device is saved at this place in this task already.
+ * A scanned code: the entry to put first in the list, or undefined when the list holds it already
+ * (asked again once the look-up is back: reads arrive faster than the database answers), the
+ * register does not know it, or the device is saved at this place in this task already.
  */
 export async function scanEntry(
   db: OlderDatabase,
   config: OlderConfig,
-  list: ScanEntry[],
+  inList: (code: string) => boolean,
   code: string,
 ): Promise<ScanEntry | undefined> {
-  if (list.some((e) => e.rfidCode === code)) return undefined
+  if (inList(code)) return undefined
   const device = await findDevice(db, code)
   if (!device) return undefined
   const [saved] = await db.rows(
@@ -91,9 +92,7 @@ export async function scanEntry(
     (config.locationId === '' || sameId(saved.cur_site_id, config.locationId))
   )
     return undefined
-  // the list may have taken the same device meanwhile
-  if (list.some((e) => e.rfidCode === code)) return undefined
-  return entryOf(device, config)
+  return inList(code) ? undefined : entryOf(device, config)
 }
 
 /** The task's row of an accepted entry: saved at the chosen place, due for the task's upload. */
