@@ -33,7 +33,6 @@ async function localRows(page: Page, sql: string, args: unknown[] = []): Promise
   return Array.isArray(parsed) ? parsed : [parsed]
 }
 
-
 interface Department {
   task: { id: string }
   here: Row

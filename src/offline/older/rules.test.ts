@@ -2,13 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { RealSubmitRequest } from '@/api/types'
 import type { SqlitePlugin } from '@/platform/sqlite'
 import { memoryDatabase, rows } from '../testing/fixtures'
-import {
-  OLDER_DEFAULTS,
-  olderDatabase,
-  shortName,
-  type OlderConfig,
-  type OlderDatabase,
-} from './shared'
+import { OLDER_DEFAULTS, olderDatabase, shortName, type OlderConfig, type OlderDatabase } from './shared'
 import { countingBadges, countingPage, fixMismatch, readCode, uploadCounted } from './counting'
 import { acceptMismatch, listBadges, readDevice, removeMismatch, uploadList } from './deviceList'
 import { acceptEntry, saveAccepted, savedRow, scanEntry, taskDepts } from './scanPage'
@@ -238,7 +232,10 @@ describe('the older scan page', () => {
       checked: '已扫描',
       cur_dept_id: 'D1',
     })
-    const out = await saveAccepted(db, cfg(), [first!, { ...first!, id: '9', rfidCode: 'E9', isAccord: false }])
+    const out = await saveAccepted(db, cfg(), [
+      first!,
+      { ...first!, id: '9', rfidCode: 'E9', isAccord: false },
+    ])
     expect(out).toMatchObject({ saved: 1, left: [{ id: '9' }] })
     expect(await scanEntry(db, cfg(), none, 'E1')).toBeUndefined()
     // saved in another task, or at another place: taken again
@@ -255,12 +252,18 @@ describe('the older scan page', () => {
     expect(await saveAccepted(db, cfg(), [off])).toBeUndefined()
     const accepted = acceptEntry([off], off.id)
     // accepted where it was found: the saved row records this place, the register keeps its own
-    expect(savedRow(accepted[0], cfg(), 1)).toMatchObject({ dept_id: 'D2', cur_dept_id: 'D1', cur_site_name: '' })
+    expect(savedRow(accepted[0], cfg(), 1)).toMatchObject({
+      dept_id: 'D2',
+      cur_dept_id: 'D1',
+      cur_site_name: '',
+    })
     const refusing: OlderDatabase = { ...db, exec: async () => ({ success: false, msg: 'disk full' }) }
     await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toThrow('disk full')
     expect(await rows(plugin, 'SELECT id FROM pandian_dev')).toEqual([])
     expect(await saveAccepted(db, cfg(), accepted)).toMatchObject({ saved: 1, left: [] })
-    expect(await rows(plugin, 'SELECT id, checked FROM pandian_dev')).toEqual([{ id: 'A1-1', checked: '已扫描' }])
+    expect(await rows(plugin, 'SELECT id, checked FROM pandian_dev')).toEqual([
+      { id: 'A1-1', checked: '已扫描' },
+    ])
   })
 
   it('marks a device of another department or location', async () => {

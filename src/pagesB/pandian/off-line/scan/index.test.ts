@@ -74,7 +74,11 @@ beforeEach(async () => {
       toSiteRow({ id: 'L2', fullName: '门诊楼二楼', rfidCode: 'A0002' }),
     ],
   })
-  const sqlite = createSqliteModule({ plugin, fetchDevices: async () => ({}), fetchLocations: async () => ({}) })
+  const sqlite = createSqliteModule({
+    plugin,
+    fetchDevices: async () => ({}),
+    fetchLocations: async () => ({}),
+  })
   stack = await mountReaderStack({ modules: { sqlite } as never })
   stack.pages[BELOW] = defineComponent({ render: () => h('div', 'below') })
   stack.pages[ROUTE] = ScanPage
@@ -126,7 +130,11 @@ async function search(text: string): Promise<void> {
 }
 
 async function pick(name: string): Promise<void> {
-  await settled(() => popup().findAll('.picker-popup__row').some((r) => r.text() === name))
+  await settled(() =>
+    popup()
+      .findAll('.picker-popup__row')
+      .some((r) => r.text() === name),
+  )
   await popup()
     .findAll('.picker-popup__row')
     .find((r) => r.text() === name)!
@@ -148,7 +156,11 @@ describe('scanning', () => {
     await search('  ')
     expect(toasts()).toEqual(['请输入位置关键字'])
     await search('门诊')
-    expect(popup().findAll('.picker-popup__row').map((r) => r.text())).toEqual(['门诊楼一楼', '门诊楼二楼'])
+    expect(
+      popup()
+        .findAll('.picker-popup__row')
+        .map((r) => r.text()),
+    ).toEqual(['门诊楼一楼', '门诊楼二楼'])
     await pick('门诊楼二楼')
     expect(page().find('[data-test=location-row]').text()).toContain('位置：门诊楼二楼')
     expect(modes).not.toContain('SCAN')
@@ -162,7 +174,9 @@ describe('scanning', () => {
     await settled(() => entries().length === 3)
     expect(new Set(names())).toEqual(new Set(['监护仪1', '监护仪4', '监护仪5']))
     expect(tags()).toMatch(/已扫描 3\s*科室不符 1\s*位置不符 1/)
-    const marks = Object.fromEntries(entries().map((e) => [e.find('[data-test=device-name]').text(), e.text()]))
+    const marks = Object.fromEntries(
+      entries().map((e) => [e.find('[data-test=device-name]').text(), e.text()]),
+    )
     expect(marks['监护仪1']).not.toContain('移除')
     expect(marks['监护仪4']).toContain('位置不符')
     expect(marks['监护仪5']).toContain('科室不符')
@@ -179,7 +193,7 @@ describe('scanning', () => {
     await atLocation()
     await page().find('[data-test=mode]').trigger('click')
     expect(modes.at(-1)).toBe('SCAN')
-    expect(page().find('[data-test=mode] .van-icon-scan').exists()).toBe(true)
+    expect(page().find('[data-test=mode-scan]').exists()).toBe(true)
     await stack.scan('E2')
     await settled(() => names().join() === '监护仪2')
     await page().find('[data-test=mode]').trigger('click')
@@ -212,7 +226,9 @@ describe('saving', () => {
       { id: 'T1-1', apply_id: 'T1', cur_dept_id: 'D1', cur_site_id: 'L1', cur_site_name: '门诊楼一楼' },
     ])
     // the other task's row of the same asset is untouched
-    expect((await rows(plugin, 'SELECT checked FROM pandian_dev WHERE id = ?', ['T2-1']))[0].checked).toBe('待盘')
+    expect((await rows(plugin, 'SELECT checked FROM pandian_dev WHERE id = ?', ['T2-1']))[0].checked).toBe(
+      '待盘',
+    )
     expect(ui.showModal).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1500)
     expect(ui.showModal).toHaveBeenCalledWith(
@@ -264,7 +280,11 @@ describe('choosing the department', () => {
     await settled(() => popupShown() && popup().text().includes('科室选择'))
     expect(popup().findAll('.picker-popup__row')).toHaveLength(0)
     await search('')
-    expect(popup().findAll('.picker-popup__row').map((r) => r.text())).toEqual(['内科', LONG_DEPT])
+    expect(
+      popup()
+        .findAll('.picker-popup__row')
+        .map((r) => r.text()),
+    ).toEqual(['内科', LONG_DEPT])
     await pick(LONG_DEPT)
     expect(page().find('[data-test=dept-row]').text()).toBe('科室：...' + [...LONG_DEPT].slice(-16).join(''))
     await settled(() => popupShown() && popup().text().includes('位置选择'))
