@@ -1,0 +1,13 @@
+/** What the older offline pages do alike. */
+import type { Ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform/ui'
+import type { ReaderHold } from '@/store/useReader'
+import type { PdaType } from '@/store/modules/pdaTypes'
+
+/** The reading-mode switch: tags to barcodes and back, behind a short masked indicator. */
+export function switchReadingMode(mode: Ref<PdaType>, reader: ReaderHold): void {
+  showLoading({ title: '切换盘点方式', mask: true })
+  setTimeout(hideLoading, 1500)
+  mode.value = mode.value === 'RFID' ? 'SCAN' : 'RFID'
+  reader.take()
+}
