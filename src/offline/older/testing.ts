@@ -1,0 +1,199 @@
+/**
+ * What the page tests of the older counting page and the older device list share: the reader stack
+ * (the app's page stack and shell, the pda module on a simulated handheld) beside the app's store,
+ * whose local database is the real engine in memory, signed in at a stand-in back end on 127.0.0.1
+ * that plans an open task over two departments.
+ *
+ *   const s = useOlderStandIn(ROUTE, Page)          // at the test file's top level
+ *   await s.open()                                  // the page above a caller page
+ *   await s.stack.readTags([s.fixture.assets[0].rfid_code])
+ *   s.submits()                                     // what the server got to its upload path
+ *
+ * These pages reach the database through the app's own store and the location popup through the
+ * store the shell installs; both stores here work on the app's one database plugin, so the page and
+ * its popup see the same rows.
+ */
+import { defineComponent, h as render, type Component } from 'vue'
+import { beforeEach, expect, vi } from 'vitest'
+import { sqlitePlugin, type Row } from '@/platform/sqlite'
+import { kvStorage } from '@/platform/storage'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/runtime/pageStack'
+import { appStore } from '@/store'
+import { createSqliteModule } from '@/store/modules/sqlite'
+import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
+import { useStandInSession } from '@/testing/standin-session'
+import { SCAN_CONFIG_KEY } from '../scanConfig'
+import { toSiteRow } from '../schema'
+import { rows as rowsOf } from '../testing/fixtures'
+import { asset, boardConfig } from '../testing/count'
+import { signIn, TENANTS } from '../../../server/testing'
+
+export const SUBMIT_PATH = '/eam/check/real-submit'
+export const BELOW = '/pages/caller/index'
+
+type Cells = Record<string, string | number | null>
+
+export interface OlderFixture {
+  /** the task whose department the page counts */
+  taskId: string
+  /** another open task: its rows share the tables and must stay as they are */
+  otherTaskId: string
+  dept: { id: string; name: string }
+  /** another department of the task */
+  away: { id: string; name: string }
+  /** the storerooms of the two departments, as `system_site` holds them */
+  home: { id: string; fullName: string; rfidCode: string }
+  elsewhere: { id: string; fullName: string; rfidCode: string }
+  /** register rows of the four devices of `dept` and the two of `away` */
+  assets: Cells[]
+  strangers: Cells[]
+}
+
+export interface OlderStandIn {
+  readonly stack: ReaderStack
+  readonly fixture: OlderFixture
+  /** every reader mode the pages committed since the page opened, oldest first */
+  readonly modes: unknown[]
+  /** opens the page above a caller page and lets its first refresh land */
+  open(): Promise<void>
+  /** the page's section on screen */
+  page(): ReturnType<ReaderStack['wrapper']['find']>
+  route(): string | undefined
+  rows(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>
+  put(tableName: string, ...values: Row[]): Promise<void>
+  /** the bodies the server got to its upload path since the page opened */
+  submits(): { eamDeviceApplyId?: unknown; deviceCheckList?: Record<string, unknown>[] }[]
+  /** the device ids the server holds counted for a task */
+  counted(taskId: string): string[]
+  /** waits, letting the page and the server work, until `check` holds */
+  until(check: () => unknown): Promise<void>
+  faults: { add(f: { path: string; kind: 'code' | 'drop'; times: number; msg?: string }): void }
+}
+
+interface PlannedTask {
+  taskId: string
+  depts: { id: string; name: string; size: number }[]
+}
+
+export function useOlderStandIn(route: string, pageComponent: Component): OlderStandIn {
+  let stack: ReaderStack | undefined
+  let fixture: OlderFixture
+  const modes: unknown[] = []
+  const session = useStandInSession({
+    teardown: async () => {
+      await stack?.unmount()
+      stack = undefined
+    },
+  })
+  const hospital = () => session.server.model.hospitals.get(TENANTS.first)!
+
+  async function put(tableName: string, ...values: Row[]): Promise<void> {
+    const a = await sqlitePlugin.replace({ tableName, values })
+    if (!a.success) throw new Error(a.msg)
+  }
+
+  beforeEach(async () => {
+    vi.clearAllMocks()
+    for (const tableName of ['system_dev', 'system_site', 'pandian_dev', 'pandian_dev_v2'])
+      await appStore.dispatch('sqlite/clearData', { tableName })
+    const client = await signIn(session.server.url)
+    kvStorage.set('token', client.token)
+
+    const planned = ((await session.control('offline-fixture', { sizes: [4, 2] })) as { data: PlannedTask })
+      .data
+    const other = ((await session.control('offline-fixture', { sizes: [1] })) as { data: PlannedTask }).data
+    const h = hospital()
+    const [dept, away] = planned.depts
+    const registerRow = (deviceId: string): Cells => {
+      const d = h.deviceById.get(deviceId)!
+      return asset(d.id, {
+        tenant_id: h.tenantId,
+        dept_id: d.useDepartmentId,
+        dept_name: h.deptName(d.useDepartmentId),
+        site_id: d.storageLocationId,
+        site_name: h.locationName(d.storageLocationId),
+        dev_name: d.name,
+        rfid_code: d.rfidCode,
+        sn: d.outFactoryCode,
+      })
+    }
+    const of = (deptId: string) =>
+      h.devices.filter((d) => d.useDepartmentId === deptId).map((d) => registerRow(d.id))
+    const site = (deptId: string) => {
+      const l = h.locations.find((x) => x.deptId === deptId)!
+      return { id: l.id, fullName: l.fullName, rfidCode: l.rfidCode }
+    }
+    fixture = {
+      taskId: planned.taskId,
+      otherTaskId: other.taskId,
+      dept: { id: dept.id, name: dept.name },
+      away: { id: away.id, name: away.name },
+      home: site(dept.id),
+      elsewhere: site(away.id),
+      assets: of(dept.id),
+      strangers: of(away.id),
+    }
+    expect([fixture.assets.length, fixture.strangers.length]).toEqual([4, 2])
+    await put('system_dev', ...fixture.assets, ...fixture.strangers)
+    await put('system_site', ...[fixture.home, fixture.elsewhere].map(toSiteRow))
+    kvStorage.set(
+      SCAN_CONFIG_KEY,
+      boardConfig({ applyId: fixture.taskId, deptId: dept.id, deptName: dept.name }),
+    )
+  })
+
+  const page = () => stack!.wrapper.find(`section[data-route="${route.slice(1)}"]`)
+
+  async function until(check: () => unknown): Promise<void> {
+    await vi.waitFor(
+      async () => {
+        await stack?.settle()
+        expect(await check()).toBeTruthy()
+      },
+      { timeout: 5000 },
+    )
+  }
+
+  return {
+    get stack() {
+      if (!stack) throw new Error('open the page first')
+      return stack
+    },
+    get fixture() {
+      return fixture
+    },
+    modes,
+    async open() {
+      const sqlite = createSqliteModule({
+        plugin: sqlitePlugin,
+        fetchDevices: async () => ({}),
+        fetchLocations: async () => ({}),
+      })
+      stack = await mountReaderStack({ modules: { sqlite } as never })
+      stack.pages[BELOW] = defineComponent({ render: () => render('div', 'caller') })
+      stack.pages[route] = pageComponent
+      modes.length = 0
+      stack.store.subscribe((m) => {
+        if (m.type === 'pda/SET_TYPE') modes.push(m.payload)
+      })
+      await reLaunch({ url: BELOW })
+      session.clearLog()
+      await navigateTo({ url: route })
+      await stack.settle()
+      await until(() => page().exists())
+    },
+    page,
+    route: () => getCurrentPages().at(-1)?.route,
+    rows: (sql, args = []) => rowsOf(sqlitePlugin, sql, args),
+    put,
+    submits: () =>
+      session.requests((p) => p === SUBMIT_PATH).map((r) => r.body as ReturnType<OlderStandIn['submits']>[0]),
+    counted: (taskId) =>
+      hospital()
+        .recordsOf(taskId)
+        .map((r) => r.deviceId)
+        .sort(),
+    until,
+    faults: { add: (f) => session.server.standin.faults.add(f) },
+  }
+}
