@@ -32,11 +32,16 @@ export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
 export const LIST_PAGE_SIZE = 10
 
+/**
+ * A tab's rows of the task; with a location chosen, the devices to find there ("待盘", by where the
+ * register has them) or found there (by where they were counted, so a device read out of its
+ * registered place is listed, and settled, at the place it was read).
+ */
 function tabFilter(config: OlderConfig, tab: ListTab): { sql: string; args: string[] } {
   const args = [config.applyId, tab]
   let sql = 'apply_id = ? AND checked = ?'
   if (config.locationId !== '') {
-    sql += ' AND site_id = ?'
+    sql += tab === PENDING ? ' AND site_id = ?' : ' AND cur_site_id = ?'
     args.push(config.locationId)
   }
   return { sql, args }

@@ -9,22 +9,20 @@
  *   await s.stack.readTags([s.fixture.assets[0].rfid_code])
  *   s.submits()                                     // what the server got to its upload path
  *
- * These pages reach the database through the app's own store and the location popup through the
- * store the shell installs; both stores here work on the app's one database plugin, so the page and
- * its popup see the same rows.
+ * Each test gets a fresh database on the real engine in memory, which the page and its popups reach
+ * through the store the stack installs.
  */
 import { defineComponent, h as render, type Component } from 'vue'
 import { beforeEach, expect, vi } from 'vitest'
-import { sqlitePlugin, type Row } from '@/platform/sqlite'
+import type { Row, SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/runtime/pageStack'
-import { appStore } from '@/store'
 import { createSqliteModule } from '@/store/modules/sqlite'
 import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
 import { useStandInSession } from '@/testing/standin-session'
 import { SCAN_CONFIG_KEY } from '../scanConfig'
 import { toSiteRow } from '../schema'
-import { rows as rowsOf } from '../testing/fixtures'
+import { memoryDatabase, rows as rowsOf } from '../testing/fixtures'
 import { asset, boardConfig } from '../testing/count'
 import { signIn, TENANTS } from '../../../server/testing'
 
@@ -78,6 +76,7 @@ interface PlannedTask {
 export function useOlderStandIn(route: string, pageComponent: Component): OlderStandIn {
   let stack: ReaderStack | undefined
   let fixture: OlderFixture
+  let plugin: SqlitePlugin
   const modes: unknown[] = []
   const session = useStandInSession({
     teardown: async () => {
@@ -88,14 +87,13 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
   const hospital = () => session.server.model.hospitals.get(TENANTS.first)!
 
   async function put(tableName: string, ...values: Row[]): Promise<void> {
-    const a = await sqlitePlugin.replace({ tableName, values })
+    const a = await plugin.replace({ tableName, values })
     if (!a.success) throw new Error(a.msg)
   }
 
   beforeEach(async () => {
     vi.clearAllMocks()
-    for (const tableName of ['system_dev', 'system_site', 'pandian_dev', 'pandian_dev_v2'])
-      await appStore.dispatch('sqlite/clearData', { tableName })
+    plugin = await memoryDatabase()
     const client = await signIn(session.server.url)
     kvStorage.set('token', client.token)
 
@@ -165,7 +163,7 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
     modes,
     async open() {
       const sqlite = createSqliteModule({
-        plugin: sqlitePlugin,
+        plugin,
         fetchDevices: async () => ({}),
         fetchLocations: async () => ({}),
       })
@@ -184,7 +182,7 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
     },
     page,
     route: () => getCurrentPages().at(-1)?.route,
-    rows: (sql, args = []) => rowsOf(sqlitePlugin, sql, args),
+    rows: (sql, args = []) => rowsOf(plugin, sql, args),
     put,
     submits: () =>
       session.requests((p) => p === SUBMIT_PATH).map((r) => r.body as ReturnType<OlderStandIn['submits']>[0]),

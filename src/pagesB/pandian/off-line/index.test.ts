@@ -41,13 +41,13 @@ const key = (assetId: string, task = f().taskId) => `${task}-${assetId}`
 const badges = () =>
   s
     .page()
-    .findAll('.older-count__tab .van-badge')
+    .findAll('.older-page__tab .van-badge')
     .map((b) => b.text())
     .join()
 const names = () =>
   s
     .page()
-    .findAll('.older-count__card .older-count__name')
+    .findAll('.older-page__card .older-page__name')
     .map((n) => n.text())
 const button = (label: string, within = s.page()) => within.findAll('button').find((b) => b.text() === label)!
 const difOpen = () => {
@@ -135,7 +135,7 @@ describe('counting', () => {
       { dept_id: f().away.id },
     ])
 
-    await s.page().findAll('.older-count__tab')[1].trigger('click')
+    await s.page().findAll('.older-page__tab')[1].trigger('click')
     await s.until(() => names().length === 3)
     expect(names()).toEqual(
       [0, 1].map((i) => String(f().assets[i].dev_name)).concat(String(f().strangers[0].dev_name)),
@@ -160,7 +160,7 @@ describe('counting', () => {
 
   it('a location chosen by its label gives the reader back for tags and tests the place of each read', async () => {
     await s.open()
-    await s.page().find('.older-count__line.fd-r').trigger('click')
+    await s.page().find('.older-page__line.fd-r').trigger('click')
     await s.stack.settle()
     expect(s.modes.at(-1)).toBe('SCAN')
     await s.stack.scan(f().elsewhere.rfidCode)

@@ -43,18 +43,18 @@ const key = (assetId: string, task = f().taskId) => `${task}-${assetId}`
 const badges = () =>
   s
     .page()
-    .findAll('.older-list__tab .van-badge')
+    .findAll('.older-page__tab .van-badge')
     .map((b) => b.text())
     .join()
-const currentTab = () => s.page().find('.older-list__tab--on').text()
+const currentTab = () => s.page().find('.older-page__tab--on').text()
 const chooseTab = (name: string) =>
   s
     .page()
-    .findAll('.older-list__tab')
+    .findAll('.older-page__tab')
     .find((t) => t.text().includes(name))!
     .trigger('click')
-const cards = () => s.page().findAll('.older-list__card')
-const cardOf = (name: unknown) => cards().find((c) => c.find('.older-list__name').text() === String(name))
+const cards = () => s.page().findAll('.older-page__card')
+const cardOf = (name: unknown) => cards().find((c) => c.find('.older-page__name').text() === String(name))
 const button = (label: string, within = s.page()) => within.findAll('button').find((b) => b.text() === label)!
 const dev = (where: string, args: unknown[] = []) =>
   s.rows(
@@ -122,7 +122,7 @@ describe('counting', () => {
     await chooseTab('不符')
     await s.until(() => cards().length === 1)
     const card = cardOf(f().strangers[0].dev_name)!
-    expect(card.findAll('.older-list__flag').map((m) => m.text())).toEqual(['科室不符'])
+    expect(card.findAll('.older-page__flag').map((m) => m.text())).toEqual(['科室不符'])
     await button('修正', card).trigger('click')
     await s.until(() => badges() === '2,3,0')
     // accepted as found; the registered department stays for the upload
@@ -139,7 +139,7 @@ describe('counting', () => {
     ])
 
     // barcodes are read like tags
-    await s.page().find('.older-list__mode').trigger('click')
+    await s.page().find('.older-page__mode').trigger('click')
     await s.stack.settle()
     expect(s.modes.at(-1)).toBe('SCAN')
     await s.stack.scan(strangerTag(1))
@@ -153,9 +153,9 @@ describe('counting', () => {
     ])
   })
 
-  // a device of the department read at a chosen location it is not registered at must be settled on
-  // the "不符" tab, yet the tabs count and list rows by their registered location only
-  it.fails('a location mismatch shows under "不符" while its location is chosen', async () => {
+  // a device of the department read at a chosen location it is not registered at is settled on the
+  // "不符" tab of that location
+  it('a location mismatch shows under "不符" while its location is chosen', async () => {
     await s.open()
     await button('开启盘点').trigger('click')
     await s.stack.settle()
@@ -174,9 +174,15 @@ describe('counting', () => {
     expect(badges()).toBe('0,0,1')
     expect(
       cardOf(f().assets[0].dev_name)
-        ?.findAll('.older-list__flag')
+        ?.findAll('.older-page__flag')
         .map((m) => m.text()),
     ).toEqual(['位置不符'])
+    // accepted, it is found here
+    await cardOf(f().assets[0].dev_name)!
+      .findAll('button')
+      .find((b) => b.text() === '修正')!
+      .trigger('click')
+    await s.until(() => badges() === '0,1,0')
   })
 })
 
