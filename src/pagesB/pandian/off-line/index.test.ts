@@ -18,6 +18,7 @@ vi.mock('@/platform/ui', async (original) => ({
   hideKeyboard: vi.fn(),
 }))
 
+import { NavBar } from 'vant'
 import { eventBus } from '@/platform/bus'
 import { handleBackKey } from '@/platform/runtime/pageStack'
 import { kvStorage } from '@/platform/storage'
@@ -296,6 +297,27 @@ describe('leaving', () => {
       { id: key(id(1)), checked: SCANNED, dept_id: f().dept.id, cur_dept_id: f().dept.id, cur_site_id: '' },
     ])
     expect(s.submits()).toHaveLength(1)
+  })
+
+  it("closes the mismatch popup first, keeping its entries, and the bar's back asks as the back key does", async () => {
+    await s.open()
+    await s.stack.readTags([tag(0), strangerTag(0)])
+    await s.until(() => difOpen() && badges() === '0,1')
+    expect(handleBackKey()).toBe('kept')
+    await s.stack.settle()
+    expect(difOpen()).toBe(false)
+    expect(s.route()).toBe(ROUTE.slice(1))
+    // the entry still holds the upload
+    await button('提交盘点结果').trigger('click')
+    await s.until(() => ui.showModal.mock.calls.length === 1)
+    expect(ui.showModal.mock.calls[0][0].content).toBe('已扫描到1个，科室或者位置不符的设备，请先处理！')
+    await s.until(difOpen)
+    handleBackKey()
+    await s.stack.settle()
+
+    s.page().findComponent(NavBar).vm.$emit('click-left')
+    await s.until(() => ui.showActionSheet.mock.calls.length === 1)
+    expect(s.route()).toBe(ROUTE.slice(1))
   })
 })
 
