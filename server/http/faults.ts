@@ -33,6 +33,8 @@ export interface Fault {
   status?: number
   msg?: string
   delayMs?: number
+  /** calls of the path let through before the fault applies (a failure at the third page: 2) */
+  after?: number
 }
 
 export const FAULT_KINDS: readonly FaultKind[] = [
@@ -62,13 +64,20 @@ export class FaultBook {
     return this.faults.map((f) => ({ ...f }))
   }
 
-  /** Takes one use of the first fault ordered for this call, if any. A path ending in "*" is a prefix. */
+  /**
+   * Takes one use of the first fault ordered for this call, if any; a fault still letting calls
+   * through counts this one instead. A path ending in "*" is a prefix.
+   */
   take(method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex(
-      (f) =>
+    const i = this.faults.findIndex((f) => {
+      const ordered =
         (!f.method || f.method.toUpperCase() === method) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
-    )
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path)
+      if (!ordered) return false
+      if (!f.after || f.after <= 0) return true
+      f.after -= 1
+      return false
+    })
     if (i < 0) return undefined
     const f = this.faults[i]
     f.times -= 1

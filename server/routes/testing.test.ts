@@ -76,6 +76,14 @@ describe('fault injection', () => {
     expect((await userInfo()).status).toBe(200)
   })
 
+  it('lets the first calls of the path through when told, then applies', async () => {
+    await control('fault', { path: '/kiv/user/info', kind: 'drop', after: 2 })
+    expect((await userInfo()).status).toBe(200)
+    expect((await userInfo()).status).toBe(200)
+    await expect(userInfo()).rejects.toThrow()
+    expect((await userInfo()).status).toBe(200)
+  })
+
   it('carries a call out and then drops the answer', async () => {
     const h = s.model.hospitals.get(TENANTS.first)!
     const task = h.tasks.find((t) => t.applyTitle === '第四季度医疗设备抽盘')!

@@ -183,6 +183,7 @@ const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s
       path: b.path.replace(/^\/api(?=\/)/, ''),
       kind: b.kind,
       times: Number(b.times ?? 1),
+      after: Math.max(0, Math.floor(Number(b.after ?? 0)) || 0),
     })
     return ok(s.faults.list())
   })

@@ -71,12 +71,9 @@ beforeEach(async () => {
 const clock = () => now()
 
 /** Fails the request of the page after the first one, as it is asked for. */
+/** The next synchronisation's second page fails (or comes late); its first passes. */
 function failSecondPage(kind: 'code' | 'delay', more: Record<string, unknown> = {}) {
-  let pages = 0
-  ui.showLoading.mockImplementation((o = {}) => {
-    if (o.title?.startsWith('同步数据(') && ++pages === 2)
-      session.server.standin.faults.add({ path: SYNC_PATH, kind, times: 1, ...more })
-  })
+  session.server.standin.faults.add({ path: SYNC_PATH, kind, times: 1, after: 1, ...more })
 }
 
 function newStore(): AppStore {
@@ -268,6 +265,7 @@ describe('full synchronisation against the stand-in', () => {
     await control('assets', { add: 30 })
     // page 2 is held back long enough for the app to be restarted meanwhile
     const { store } = await openPage()
+    await settled(() => expect(totals()).toEqual(['本地数据总数：1200', '云端数据总数：1230']))
     failSecondPage('delay', { delayMs: 800 })
     await fullSync()
     const held = store.dispatch('sqlite/syncSystemDev')
