@@ -44,6 +44,23 @@ describe('showModal', () => {
     await tick()
     expect(ui.modalCount()).toBe(0)
   })
+
+  it('closed from outside, answers the open and the waiting dialogs with cancel, and shows the next one asked for', async () => {
+    dialogs.length = 0
+    const open = ui.showModal({ title: '提示', content: 'A' })
+    const waiting = ui.showModal({ title: '提示', content: 'B' })
+    ui.closeModal()
+    expect(await open).toEqual({ confirm: false, cancel: true })
+    expect(await waiting).toEqual({ confirm: false, cancel: true })
+    await tick()
+    expect(ui.modalCount()).toBe(0)
+    const next = ui.showModal({ title: '提示', content: 'C' })
+    await tick()
+    expect(dialogs.at(-1)?.options).toMatchObject({ message: 'C' })
+    dialogs.at(-1)!.confirm()
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    await tick()
+  })
 })
 
 describe('loading indicator', () => {

@@ -173,14 +173,20 @@ function nextModal(): void {
 }
 
 function finish(item: QueuedModal, confirm: boolean): void {
+  if (item.answered) return
   item.answered = true
   item.resolve({ confirm, cancel: !confirm })
   setTimeout(nextModal, 0)
 }
 
-/** Closing from outside (a relaunch) answers the open dialog with cancel. */
+/**
+ * Closing from outside (a relaunch) answers the open dialog and every waiting one with cancel; the
+ * kit's dialog settles nothing when it is closed this way, so the queue would wait for it for ever.
+ */
 export function closeModal(): void {
   closeDialog()
+  for (const m of modalQueue.splice(0)) finish(m, false)
+  if (openModal) finish(openModal, false)
 }
 
 export function modalCount(): number {
