@@ -101,6 +101,18 @@ describe('choice picker page', () => {
     expect(stack.routes()).toEqual([ENTRY_PATH.slice(1)])
   })
 
+  it('"搜索" searches with the typed words, as the keyboard\'s search key does, and keeps them', async () => {
+    req.request.mockResolvedValue({ code: 200, data: { records: depts(2) } })
+    const page = await openPicker(PICKER_ROUTES.choice, PICKER_PARAMS, CHOICE)
+    await page.get('input').setValue('内科')
+    await page.get('[data-test=search-action]').trigger('click')
+    await stack.settle()
+    expect(req.request).toHaveBeenLastCalledWith(
+      expect.objectContaining({ params: expect.objectContaining({ queryAll: '内科', current: 1 }) }),
+    )
+    expect((page.get('input').element as HTMLInputElement).value).toBe('内科')
+  })
+
   it('keeps a query the list path carries beside the paging', async () => {
     req.request.mockResolvedValue({ code: 200, data: [{ dictKey: 'a', dictValue: 'A' }] })
     await openPicker(PICKER_ROUTES.choice, PICKER_PARAMS, {
