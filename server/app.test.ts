@@ -109,6 +109,18 @@ describe('addresses and envelope', () => {
     expect((await get('/health')).status).toBe(200)
   })
 
+  it('refuses a request line past 8 KB, as the servers in front of a hospital do', async () => {
+    const headers = { Authorization: basicAuth(), 'Blade-Auth': `bearer ${admin.token}` }
+    const ids = (n: number) =>
+      Array.from({ length: n }, (_, i) => '1790000000000' + String(i).padStart(6, '0'))
+    const path = (n: number) =>
+      `/eam/check/dept-device-list?current=1&size=10&eamDeviceIds=${ids(n).join(',')}`
+    expect((await get(path(300), headers)).status).toBe(200)
+    const refused = await get(path(500), headers)
+    expect(refused.status).toBe(414)
+    expect(await refused.json()).toMatchObject({ code: 414, data: null })
+  })
+
   it('answers every operation still waiting for its behaviour with a plausible envelope', async () => {
     expect(await admin.get('/eam/deviceupdaterecord/page', { current: 1, size: 10 })).toMatchObject({
       code: 200,

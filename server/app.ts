@@ -5,6 +5,7 @@ import { installBodyParsers } from './http/bodies'
 import { installErrorAnswers } from './http/errors'
 import { installFaultSwitch } from './http/faults'
 import { routePath } from './http/paths'
+import { fail } from './http/wire'
 import { installRecorder } from './http/recorder'
 import type { RouteGroup } from './http/routes'
 import { ambulanceCheckRoutes } from './routes/ambulance'
@@ -57,6 +58,9 @@ export interface ServerOptions extends StandinOptions {
   headersTimeoutMs?: number
 }
 
+/** The longest request line (path and query) the stand-in takes. */
+export const MAX_URL_LENGTH = 8192
+
 /** The stand-in back end as a Fastify instance, not yet listening. */
 export async function buildServer(
   options: ServerOptions = {},
@@ -89,6 +93,11 @@ export async function buildServer(
   app.addHook('onClose', async () => s.uploads.close())
   // in this order: a refused call is still logged, and a fault only meets a call that passed the credentials
   installRecorder(app, s)
+  // as the servers and proxies in front of a hospital's do, a request line past 8 KB is refused
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.raw.url ?? '').length > MAX_URL_LENGTH)
+      return reply.code(414).send(fail(414, '请求地址过长'))
+  })
   installAuth(app, s)
   installFaultSwitch(app, s)
   installErrorAnswers(app)

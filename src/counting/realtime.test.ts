@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContrastResult, DeviceApplyList } from '@/api/types/check'
-import { createRealtimeCount, type RealtimeCount } from './realtime'
+import { createRealtimeCount, EXCLUDED_IDS_BUDGET, type RealtimeCount } from './realtime'
 import { controllable, TRANSPORT_FAILURE } from './testing/controllable'
 
 type Query = Record<string, unknown>
@@ -215,6 +215,32 @@ describe('the not-found list', () => {
     expect(count.state.list).toHaveLength(11)
     expect(count.state.total).toBe(11)
     expect(count.state.status).toBe('nomore')
+  })
+
+  it('leaves out on the server side only the found ids a URL can carry, and the rest here', async () => {
+    // 400 found devices with ids as long as the server's: 8 KB of ids, more than a URL carries
+    const id = (i: number) => '1790000000000' + String(i).padStart(6, '0')
+    await loadLines([], 405)
+    const codes = Array.from({ length: 400 }, (_, i) => `C${i}`)
+    await scan(...codes)
+    codes.forEach((code, i) => answerCode(code, normal(id(i) as never)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count.state.normal).toHaveLength(400)
+
+    const reloading = count.reloadList()
+    const sent = String(lines.open()[0].query.eamDeviceIds).split(',')
+    expect(sent.join(',').length).toBeLessThanOrEqual(EXCLUDED_IDS_BUDGET)
+    expect(sent).toEqual(Array.from({ length: sent.length }, (_, i) => id(i)))
+    // the server leaves out those it was told of; found devices beyond them still come back
+    const unsent = Array.from({ length: 400 - sent.length }, (_, i) => id(sent.length + i))
+    const rows = [...unsent.slice(0, 5), 'P1', 'P2', 'P3', 'P4', 'P5']
+    lines
+      .open()[0]
+      .answer({ records: rows.map((r) => ({ id: r, applyListId: `L${r}` })), total: 405 - sent.length })
+    await reloading
+    expect(count.state.list.map((r) => r.id)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'])
+    expect(count.state.total).toBe(5)
+    expect(count.state.status).toBe('loadmore')
   })
 
   it('carries marks over reloads, also to another location', async () => {

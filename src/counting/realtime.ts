@@ -71,6 +71,25 @@ export interface RealtimeCountOptions {
   pageSize?: number
 }
 
+/**
+ * The characters of found ids a list request carries to be left out (about 300 ids). They travel in
+ * the query, and a URL past 8 KB is refused by common servers and proxies; the ids beyond it stay in
+ * the list's answers, are dropped from it here and taken off the total like those found since.
+ */
+export const EXCLUDED_IDS_BUDGET = 6000
+
+/** The first ids whose joined text (with its commas) stays within `budget` characters. */
+export function idsWithin(ids: string[], budget: number): string[] {
+  let used = 0
+  const kept: string[] = []
+  for (const id of ids) {
+    used += id.length + (kept.length ? 1 : 0)
+    if (used > budget) break
+    kept.push(id)
+  }
+  return kept
+}
+
 const defaultApi: RealtimeApi = {
   compare: (query) => devScanCompare(query).then((res) => res?.data),
   pendingLines: (page, size, extra) =>
@@ -203,7 +222,7 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
 
   async function loadList(refresh: boolean): Promise<void> {
     if (disposed) return
-    if (refresh) excluded = [...found]
+    if (refresh) excluded = idsWithin([...found], EXCLUDED_IDS_BUDGET)
     const ids = excluded
     const locationId = state.locationId
     let serverTotal = 0
