@@ -59,6 +59,14 @@ describe('asset detail', () => {
     expect((await api.get('/eam/app/device/detail', { rfidCode: d.rfidCode })).data).toEqual(data)
   })
 
+  it('names the owning department of a lent device apart from the one using it', async () => {
+    const lent = devices().filter((d) => d.relegationDeptId !== d.useDepartmentId)
+    expect(lent.length).toBeGreaterThan(0)
+    const data = (await api.get('/eam/app/device/detail', { id: lent[0].id })).data
+    expect(data.relegationDeptId).toBe(lent[0].relegationDeptId)
+    expect(data.relegationDepartmentName).not.toBe(data.useDepartmentName)
+  })
+
   it('rebinds a tag: a code in use is refused, a free one shows in the detail and the life cycle', async () => {
     const [a, b] = devices().filter((d) => d.rfidCode)
     const taken = await api.post('/eam/device/submit', { id: a.id, rfidCode: b.rfidCode })

@@ -306,6 +306,15 @@ function seedHospital(h: Hospital, rnd: Random, assetCount: number, digit: strin
   }
   // a few monitors come with accessories registered as child devices
   for (let i = 50; i < generated.length; i += 200) generated[i].parentId = generated[i - 1].id
+  // a few ward devices are lent: used in one department, owned by another (no draw, so the rest stays)
+  for (let i = 97; i < generated.length; i += 211) {
+    const d = generated[i]
+    const owner =
+      leaves[i % leaves.length].id === d.useDepartmentId
+        ? leaves[(i + 1) % leaves.length]
+        : leaves[i % leaves.length]
+    if (leaves.length > 1 && leaves.some((l) => l.id === d.useDepartmentId)) d.relegationDeptId = owner.id
+  }
   h.devices = generated
   for (const d of generated) {
     h.deviceById.set(d.id, d)
