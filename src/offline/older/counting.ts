@@ -8,7 +8,7 @@
  * their own task), and a device read again rewrites its one row instead of adding a second.
  */
 import type { DeviceCheck } from '@/api/types'
-import type { Row, SqliteAnswer } from '@/platform/sqlite'
+import type { Row } from '@/platform/sqlite'
 import {
   findDevice,
   ofTask,
@@ -23,6 +23,7 @@ import {
   type OlderDatabase,
   type Submit,
   type UploadOutcome,
+  written,
 } from './shared'
 import { assetIdOfKey, taskDevKey } from '../rows'
 import { pictureLinks } from '../pictures'
@@ -153,11 +154,6 @@ export function countedRow(entry: MismatchEntry, config: OlderConfig): Row {
   }
 }
 
-const ok = (a: SqliteAnswer | undefined): SqliteAnswer => {
-  if (!a?.success) throw new Error(`写入本地数据失败：${a?.msg || '数据库无应答'}`)
-  return a
-}
-
 /**
  * Stores a found row under its key: added when the task has none, rewritten otherwise, so a device
  * read again holds one row. Each statement is whole on its own, so reads racing for one device
@@ -167,14 +163,14 @@ export async function storeCounted(db: OlderDatabase, row: Row): Promise<void> {
   const cols = V2_COLUMNS.join(', ')
   const marks = V2_COLUMNS.map(() => '?').join(', ')
   const values = V2_COLUMNS.map((c) => row[c] ?? null)
-  ok(
+  written(
     await db.exec(
       `INSERT INTO pandian_dev_v2 (${cols}) SELECT ${marks} WHERE NOT EXISTS (SELECT 1 FROM pandian_dev_v2 WHERE id = ?)`,
       [...values, row.id],
     ),
   )
   const sets = V2_COLUMNS.filter((c) => c !== 'id')
-  ok(
+  written(
     await db.exec(`UPDATE pandian_dev_v2 SET ${sets.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
       ...sets.map((c) => row[c] ?? null),
       row.id,
@@ -212,7 +208,7 @@ export async function fixMismatch(
   const site = entrySiteDiffers(entry)
     ? [entry.cur_site_id, entry.cur_site_name]
     : [r.site_id ?? null, r.site_name ?? null]
-  ok(
+  written(
     await db.exec(
       'UPDATE system_dev SET dept_id = ?, dept_name = ?, site_id = ?, site_name = ? WHERE id = ?',
       [...dept, ...site, r.id],
