@@ -131,8 +131,14 @@ export const SQLITE_TABLES: TableDefinition[] = [
       t('checked', '已盘点标记'),
       t('scan_time', '扫描到的时间'),
     ],
-    // the task list groups a hospital's rows by task; the board and the upload read a task's rows
-    indexes: [['apply_id', 'dept_id', 'checked', 'scan_time'], ['rfid_code'], ['tenant_id', 'apply_id']],
+    // the task list groups a hospital's rows by task; the board and the upload read a task's rows, a
+    // department's or (the task's upload, the older device list) the whole task's in one state
+    indexes: [
+      ['apply_id', 'dept_id', 'checked', 'scan_time'],
+      ['apply_id', 'checked'],
+      ['rfid_code'],
+      ['tenant_id', 'apply_id'],
+    ],
   },
   { tableName: 'system_dev', columnNames: systemDevColumns, indexes: [['rfid_code']] },
   {

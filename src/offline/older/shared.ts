@@ -8,7 +8,6 @@
  */
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
-import { useAppStore } from '@/store/typed'
 import { answerRows, type LocalDatabase } from '../local'
 import { CHECK_STATES, taskDevKey } from '../rows'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
@@ -228,15 +227,6 @@ export async function uploadBatches(o: {
     sent += n
     o.onBatch?.()
   }
-}
-
-/** The database through the `sqlite` module of the store the page was given. */
-export function useOlderDatabase(): OlderDatabase {
-  const store = useAppStore()
-  return olderDatabase({
-    rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
-    execSQL: (o) => store.dispatch('sqlite/execSQL', o),
-  })
 }
 
 /** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */

@@ -76,6 +76,7 @@ describe('start-up', () => {
       'pandian_dev',
       'pandian_dev',
       'pandian_dev',
+      'pandian_dev',
       'system_dev',
       'system_site',
     ])
@@ -87,6 +88,12 @@ describe('start-up', () => {
       ['1'],
     )
     expect(grouped[0].detail).toMatch(/USING (COVERING )?INDEX idx_pandian_dev_tenant_id_apply_id/)
+    const inState = await rows(
+      store,
+      'explain query plan select count(*) from pandian_dev where apply_id = ? and checked = ?',
+      ['T1', '已扫描'],
+    )
+    expect(inState[0].detail).toMatch(/USING (COVERING )?INDEX idx_pandian_dev_apply_id_checked/)
 
     const written = await store.dispatch('sqlite/replace', {
       tableName: 'system_dev',

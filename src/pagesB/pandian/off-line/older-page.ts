@@ -1,6 +1,8 @@
 /** What the older offline pages do alike. */
 import type { Ref } from 'vue'
+import { olderDatabase, type OlderDatabase } from '@/offline/older/shared'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { useAppStore } from '@/store/typed'
 import type { ReaderHold } from '@/store/useReader'
 import type { PdaType } from '@/store/modules/pdaTypes'
 
@@ -10,4 +12,13 @@ export function switchReadingMode(mode: Ref<PdaType>, reader: ReaderHold): void 
   setTimeout(hideLoading, 1500)
   mode.value = mode.value === 'RFID' ? 'SCAN' : 'RFID'
   reader.take()
+}
+
+/** The database through the `sqlite` module of the store the page was given. */
+export function useOlderDatabase(): OlderDatabase {
+  const store = useAppStore()
+  return olderDatabase({
+    rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
+    execSQL: (o) => store.dispatch('sqlite/execSQL', o),
+  })
 }
