@@ -11,7 +11,12 @@ const ignored: ContrastResult = {
   useDepartmentName: '骨科',
   removeFlag: '已移除',
 }
-const waiting: ContrastResult = { id: 'c', deviceName: '除颤仪', useDepartmentName: '儿科' }
+const waiting: ContrastResult = {
+  id: 'c',
+  deviceName: '除颤仪',
+  useDepartmentName: '儿科',
+  statusDesc: '计划外',
+}
 
 function mountSheet() {
   const lists: ResultLists = { normal: [], unhandled: [waiting], handled: [taken, ignored] }
@@ -19,9 +24,10 @@ function mountSheet() {
 }
 
 describe('real-time sheet of the department brief', () => {
-  it('says where a surplus taken in came from, and hands each decision on with its card', async () => {
+  it('marks a surplus by its status, says where one taken in came from, and hands each decision on with its card', async () => {
     const sheet = mountSheet()
     await sheet.findAll('[data-test=sheet-tab]')[1].trigger('click')
+    expect(sheet.get('[data-kind=unhandled] .surplus-marker').text()).toBe('计划外')
     await sheet.get('[data-kind=unhandled] [data-test=correct]').trigger('click')
     await sheet.get('[data-kind=unhandled] [data-test=ignore]').trigger('click')
     await sheet.findAll('[data-test=sheet-subtab]')[1].trigger('click')
@@ -29,6 +35,8 @@ describe('real-time sheet of the department brief', () => {
       '盘盈，原：急诊科',
       '误扫忽略',
     ])
+    // a surplus the server gave no status stays unmarked
+    expect(sheet.find('[data-kind=handled] .surplus-marker').exists()).toBe(false)
     await sheet.findAll('[data-test=undo]')[1].trigger('click')
     expect(sheet.emitted()).toMatchObject({ correct: [[waiting]], ignore: [[waiting]], undo: [[ignored]] })
   })
