@@ -20,8 +20,8 @@ import { contrast, deptDeviceList, lossSubmit, realSubmit } from '@/api/ambulanc
 import type { DeviceApplyList, LossSubmitRequest, RealSubmitRequest } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
 import { pageRows } from '@/mixins/pagedLoader'
-import { tapReason } from '@/counting/reasons'
 import { textOf } from '@/counting/values'
+import { markReason } from './confirmation'
 import { fileAmbulance } from './filing'
 import { createResultLists } from './results'
 import { ambulanceSubmitBody, reasonLines, type Place } from './saveBodies'
@@ -190,15 +190,8 @@ export function createAmbulanceScan(options: AmbulanceScanOptions) {
     ignore: results.ignore,
     correct: results.correct,
     undo: results.undo,
-    /** A tap on a reason chip of a not-scanned line: the chosen one clears it, another sets it and empties the remark. */
-    mark(line: DeviceApplyList, reason: string): void {
-      const next = tapReason(
-        { reasonType: textOf(line.reasonType), reasonRemark: textOf(line.reasonRemark) },
-        reason,
-      )
-      line.reasonType = next.reasonType as DeviceApplyList['reasonType']
-      line.reasonRemark = next.reasonRemark
-    },
+    /** A tap on a reason chip of a not-scanned line. */
+    mark: markReason,
     save,
     dispose(): void {
       disposed = true

@@ -4,9 +4,10 @@
  * after a page of exactly ten rows, else "nomore"). The ambulance check brief and the department
  * brief use it on their own server operations.
  *
- *   const brief = useBrief({ counts, page })
+ *   const brief = useBrief({ counts: statusCount, page: deptDeviceList })
  *   brief.start(query)            // on load: names tab 0, asks the counts and page 1
- *   brief.reload()                // page 1 again (a tab, the search, an event)
+ *   brief.search(text)            // page 1 of what the search finds
+ *   brief.reload()                // page 1 again (a tab, an event)
  *   brief.next()                  // reaching the bottom
  */
 import { computed, ref, shallowRef } from 'vue'
@@ -17,20 +18,24 @@ import { briefTabs, isFinishedCheck, type BriefTab, type BriefTabIndex } from '.
 
 export const BRIEF_PAGE_SIZE = 10
 
-export interface BriefQuery {
+export type BriefQuery = {
   eamDeviceApplyId: Id
   deptId: Id
 }
 
+/** A server answer: the counts or the page in its `data`. */
+type Answer = Promise<{ data?: unknown } | undefined>
+
+/** The server operations of one kind of check. */
 export interface BriefOps {
-  /** the `StatusCount` of the check's department: the answer's `data` */
-  counts(query: BriefQuery): Promise<unknown>
-  /** one page of the chosen tab: the answer's `data` */
+  /** the `StatusCount` of the check's department, over its planned lines */
+  counts(eamDeviceApplyId: Id, deptId: Id, type: '计划'): Answer
+  /** one page of the chosen tab */
   page(
     current: number,
     size: number,
     query: BriefQuery & { queryAll: string; type: BriefTab['type']; statusDesc: BriefTab['statusDesc'] },
-  ): Promise<unknown>
+  ): Answer
 }
 
 export function useBrief(ops: BriefOps) {
@@ -47,13 +52,13 @@ export function useBrief(ops: BriefOps) {
     nodata: false,
     fetch: async (current, size) => {
       const tab = tabs.value[tabIndex.value]
-      const data = await ops.page(current, size, {
+      const res = await ops.page(current, size, {
         ...query.value,
         queryAll: queryAll.value,
         type: tab.type,
         statusDesc: tab.statusDesc,
       })
-      return pageRows<DeviceApplyList>(data).filter((row) => row && typeof row === 'object')
+      return pageRows<DeviceApplyList>(res?.data).filter((row) => row && typeof row === 'object')
     },
   })
 
@@ -61,7 +66,7 @@ export function useBrief(ops: BriefOps) {
   async function loadCounts(): Promise<void> {
     const mine = ++countsAsked
     try {
-      const data = await ops.counts(query.value)
+      const data = (await ops.counts(query.value.eamDeviceApplyId, query.value.deptId, '计划'))?.data
       if (mine === countsAsked)
         counts.value = data && typeof data === 'object' ? (data as Partial<StatusCount>) : {}
     } catch {
@@ -92,6 +97,10 @@ export function useBrief(ops: BriefOps) {
     },
     loadCounts,
     reload: () => load(true),
+    search(text: string): void {
+      queryAll.value = text
+      void load(true)
+    },
     next: () => load(false),
     chooseTab(tab: number): void {
       tabIndex.value = tab as BriefTabIndex

@@ -125,6 +125,22 @@ describe('end-of-shift confirmation', () => {
     expect(uploads.paths).toHaveLength(0)
   })
 
+  it('sends the remark typed under a custom reason with its line', async () => {
+    const f = fixture()
+    const { page } = await openConfirm()
+    const card = page().findAll('[data-kind=pending]')[0]
+    expect(card.find('[data-test=reason-remark]').exists()).toBe(false)
+    await card.get('.z-dict-card__chip:last-child').trigger('click')
+    await card.get('[data-test=reason-remark]').setValue('送修途中')
+    await page().get('[data-test=confirm-save]').trigger('click')
+    await until(() => lossBodies().length === 1)
+    expect(lossBodies()[0].deviceApplyListList[0]).toMatchObject({
+      id: f.pending[0].id,
+      reasonType: '自定义备注',
+      reasonRemark: '送修途中',
+    })
+  })
+
   it('refuses to confirm while the pending lines have not loaded', async () => {
     await t.control('fault', { path: `${API}dept-device-list`, kind: 'code', times: 2 })
     const f = fixture()
