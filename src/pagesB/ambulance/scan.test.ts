@@ -64,7 +64,7 @@ describe('ambulance real-time check', () => {
     await page().findAll('[data-test=scan-tab]')[0].trigger('click')
     await page().get('[data-test=scan-save]').trigger('click')
     await until(() => overlayText().includes('盘盈还有未处理数据，请处理后提交！'))
-    expect(page().findAll('[data-test=scan-tab]')[1].classes()).toContain('amb-scan__tab--on')
+    expect(page().findAll('[data-test=scan-tab]')[1].classes()).toContain('count-tab--on')
     expect(t.requests(`${API}real-submit`)).toHaveLength(0)
 
     await cards(page, 'unhandled')[0].get('[data-test=correct]').trigger('click')
