@@ -42,10 +42,10 @@
  * The older offline screens, reached by their routes only (`older/`, imported from its files): the
  * counting page's rows keyed by task in `pandian_dev_v2` (`counting`), the device list's (`deviceList`)
  * and the scan page's (`scanPage`) rows of the task in `pandian_dev`, and what they share (`shared`).
- * The pages' composable `useDeviceList`, the cards and header they share (`DeviceCard.vue`,
- * `CountHeader.vue`, `tabSwipe`), a task's type, time and totals (`TaskSummary.vue`) and the bar of
- * the pages with its back arrow and its cloud to the register (`OfflineBar.vue`) are imported from
- * their own files.
+ * The pages' composable `useDeviceList`, the frame of the department pages (`CountLayout.vue`, with its
+ * `CountHeader.vue` and `tabSwipe`), the device cards (`DeviceCard.vue`), a task's type, time and totals
+ * (`TaskSummary.vue`) and the bar of the pages with its back arrow and its cloud to the register
+ * (`OfflineBar.vue`) are imported from their own files.
  *
  * Pages reach the database through the store's `sqlite/*` actions; the factories take the database
  * plugin and the server fetchers as arguments, so tests and benchmarks can hand in their own.
