@@ -250,8 +250,6 @@ export function useLiveCountPage(options: LiveCountPageOptions) {
     mismatches,
     pending,
     scanned,
-    count,
-    lists,
     back,
     pullDown,
     chooseTab,
