@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
+import { getCurrentPages } from '@/platform/runtime'
 import { until, useStandIn } from '@/counting/testing/harness'
 
 const h = useStandIn()
@@ -51,5 +52,15 @@ describe('counting progress', () => {
     eventBus.emit('task-dept')
     await until(() => h.requests('/eam/check/status-count').length > before)
     await until(() => h.requests(GROUPS).at(-1)!.query.type === '实盘' && h.requests(GROUPS).length === 7)
+  })
+
+  it('opens the asset of a tapped line', async () => {
+    const w = await h.open(`/${PAGE}?applyId=${running().id}&description=`)
+    await until(() => page(w).findAll('[data-test=device-line]').length > 0)
+    await page(w).findAll('[data-test=device-line]')[0].trigger('click')
+    await until(() => h.routes().at(-1) === 'pagesA/device/device')
+    const hospital = h.server.model.hospitals.values().next().value!
+    const assets = hospital.linesOf(running().id).map((l) => String(l.deviceId))
+    expect(assets).toContain(getCurrentPages().at(-1)!.options.id)
   })
 })
