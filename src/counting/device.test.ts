@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { pictureUrl } from '@/static/pictures'
 import { DEVICE_PLACEHOLDER, devicePicture, shortCode, statusChips, surplusBadge, tagChip } from './device'
+import DevicePicture from './DevicePicture.vue'
 
 describe('device card parts', () => {
   it.each([
@@ -31,6 +34,25 @@ describe('device card parts', () => {
     expect(devicePicture([])).toBe(DEVICE_PLACEHOLDER)
     expect(devicePicture([{ link: ' ' }])).toBe(DEVICE_PLACEHOLDER)
     expect(devicePicture(null)).toBe(DEVICE_PLACEHOLDER)
+  })
+
+  it('draws a picture that fails as the placeholder, and stops there when the placeholder fails too', async () => {
+    const w = mount(DevicePicture, {
+      props: { attachList: [{ link: 'http://h/gone.png' }], rfidCode: 'B1E280117000000012312AB' },
+    })
+    const img = w.get('img')
+    expect(img.attributes('src')).toBe('http://h/gone.png')
+    expect(w.get('.device-picture__code').text()).toBe('0000123')
+    const assigned = vi.spyOn(img.element as HTMLImageElement, 'src', 'set')
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe(pictureUrl(DEVICE_PLACEHOLDER))
+    await img.trigger('error')
+    expect(assigned).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows no code without a tag code', () => {
+    const w = mount(DevicePicture, { props: { attachList: [] } })
+    expect(w.find('.device-picture__code').exists()).toBe(false)
   })
 
   it('colours chip n with text colour 2n and background 2n+1, and drops colours that are none', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { DeviceApplyList } from '@/api/types/check'
-import { lineMarker, lineStrips, reasonText, type LineKind } from './lines'
+import { isCorrectedAway, lineMarker, lineStrips, reasonText, type LineKind } from './lines'
+import LocationGroup from './LocationGroup.vue'
 
 const line = (fields: Partial<DeviceApplyList>): DeviceApplyList => ({ id: 1, ...fields })
 const stripsOf = (l: DeviceApplyList, kind: LineKind) => lineStrips(l, kind).map((s) => `${s.label}${s.text}`)
@@ -50,5 +52,17 @@ describe('line strips and markers', () => {
 
   it('marks no surplus line', () => {
     expect(lineMarker('surplus')).toBeUndefined()
+  })
+
+  it('marks in a location group each line the page calls corrected, and hands an undo up with its line', async () => {
+    const moved = line({ id: 1, pdzt: '被修正', reasonType: '已借出' })
+    const stayed = line({ id: 2, pdzt: '已盘', reasonType: '找不到' })
+    const group = { name: '门诊楼1F-101', list: [moved, stayed] }
+    const w = mount(LocationGroup, { props: { group, kind: 'counted', corrected: isCorrectedAway } })
+    expect(w.get('.location-group__name').text()).toBe('门诊楼1F-101')
+    expect(w.findAll('[data-test=line-marker]').map((m) => m.text())).toEqual(['被修正', '正常'])
+    await w.setProps({ kind: 'pending', undo: true })
+    await w.findAll('[data-test=undo]')[1].trigger('click')
+    expect(w.emitted('undo')).toEqual([[stayed]])
   })
 })

@@ -180,6 +180,8 @@ describe('task end', () => {
     const heard = listen()
     const w = await openEnd('第四季度医疗设备抽盘')
     await until(() => cards(w, END).length === 10)
+    await until(() => section(w, END).get('[data-test=end-header]').text().includes('待盘'))
+    expect(section(w, END).get('[data-test=end-header]').text()).not.toContain('盘亏')
     const defaults = section(w, END).get('[data-test=end-default]')
     expect(cards(w, END).every((c) => chip(c, '找不到').classes().includes('active'))).toBe(true)
     // one line marked, another marked and cleared again
@@ -237,6 +239,9 @@ describe('task end', () => {
   it('only signs a finished task, without departments', async () => {
     const w = await openEnd('放射科专项盘点')
     expect(section(w, END).find('[data-test=end-default]').exists()).toBe(false)
+    // a finished task counts what it lost in place of what is still to count
+    await until(() => section(w, END).get('[data-test=end-header]').text().includes('盘亏'))
+    expect(section(w, END).get('[data-test=end-header]').text()).not.toContain('待盘')
     await sign(w, END)
     await section(w, END).get('[data-test=end-save]').trigger('click')
     await until(() => overlayText().includes('保存成功'))

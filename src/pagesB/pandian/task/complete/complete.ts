@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getDeptDevList } from '@/api/check'
 import { upload } from '@/api/common'
-import type { DeviceApplyList } from '@/api/types/check'
+import type { CheckDept, CheckDetails, DeviceApplyList } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
 import { statusNumber } from '@/counting/values'
 
@@ -28,6 +28,31 @@ export function backDelta(raw: unknown): number {
 }
 
 export type MarkedLine = DeviceApplyList & { flag?: boolean }
+
+/** One count of the card over a confirmation: the number over its label. */
+export interface HeaderCount {
+  label: string
+  value: unknown
+}
+
+export function deptCounts(dept: CheckDept | undefined): HeaderCount[] {
+  return [
+    { label: '总数', value: dept?.total },
+    { label: '待盘', value: dept?.notCount },
+    { label: '正常', value: dept?.yp },
+    { label: '盘盈', value: dept?.py },
+  ]
+}
+
+/** A finished task shows what it lost where an open one shows what is still to count. */
+export function taskEndCounts(totals: Partial<CheckDetails>, finished: boolean): HeaderCount[] {
+  return [
+    { label: '总数', value: totals.count },
+    finished ? { label: '盘亏', value: totals.pk } : { label: '待盘', value: totals.dp },
+    { label: '正常', value: totals.zc },
+    { label: '盘盈', value: totals.py },
+  ]
+}
 
 /** Lines as the server takes them back: copies under their line id, the lines on screen keep the asset id. */
 export function sentLines(lines: readonly MarkedLine[]): MarkedLine[] {

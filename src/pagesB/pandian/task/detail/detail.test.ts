@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { CheckDept } from '@/api/types/check'
 import { deptCardView, dynamicsDescription, headerButton, searchPlaceholder, surplusText } from './detail'
+import GrowingBar from './growing-bar.vue'
 
 const dept = (fields: Partial<CheckDept>): CheckDept => ({
   deptId: 1,
@@ -56,5 +58,13 @@ describe('task detail', () => {
     expect(dynamicsDescription('2026年度盘点', 535, 40.38)).toBe('2026年度盘点（总数535，盘点进度40%）')
     expect(dynamicsDescription(undefined, undefined, undefined)).toBe('（总数0，盘点进度0%）')
     expect(searchPlaceholder(15)).toBe('按 15 个使用科室分布')
+  })
+
+  it("holds the bar's place until it is drawn, and fills it to at most the whole", async () => {
+    const w = mount(GrowingBar, { props: { percent: '49.6', fill: 120, drawn: false } })
+    expect(w.find('.van-progress').exists()).toBe(false)
+    expect(w.text()).toBe('50%')
+    await w.setProps({ drawn: true })
+    expect(w.get('.van-progress__portion').attributes('style')).toContain('width: 100%')
   })
 })

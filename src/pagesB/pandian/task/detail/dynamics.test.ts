@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { until, useStandIn } from '@/counting/testing/harness'
 
 const h = useStandIn()
 const PAGE = 'pagesB/pandian/task/detail/dynamics'
 const GROUPS = '/eam/check/dept-device-list-group-location'
+const COUNTS = '/eam/check/status-count'
 
 const running = () =>
   h.server.model.hospitals
@@ -51,5 +53,34 @@ describe('counting progress', () => {
     eventBus.emit('task-dept')
     await until(() => h.requests('/eam/check/status-count').length > before)
     await until(() => h.requests(GROUPS).at(-1)!.query.type === '实盘' && h.requests(GROUPS).length === 7)
+  })
+
+  it('lists once for the newest of two reloads, and not at all once the page has closed', async () => {
+    await h.open(`/${PAGE}?applyId=${running().id}&description=`)
+    await until(() => h.requests(GROUPS).length === 1)
+    await h.control('fault', { path: COUNTS, kind: 'delay', delayMs: 300 })
+    eventBus.emit('task-dept')
+    eventBus.emit('task-dept')
+    await until(() => h.requests(GROUPS).length === 2)
+    await new Promise((r) => setTimeout(r, 450))
+    expect(h.requests(GROUPS)).toHaveLength(2)
+
+    await h.open(`/pagesB/pandian/task/detail/index?id=${running().id}&status=1`)
+    await h.control('fault', { path: COUNTS, kind: 'delay', delayMs: 300 })
+    await h.push(`/${PAGE}?applyId=${running().id}&description=`)
+    await navigateBack({ delta: 1 })
+    await new Promise((r) => setTimeout(r, 450))
+    expect(h.requests(COUNTS)).toHaveLength(1)
+    expect(h.requests(GROUPS)).toHaveLength(0)
+  })
+
+  it('opens the asset of a tapped line', async () => {
+    const w = await h.open(`/${PAGE}?applyId=${running().id}&description=`)
+    await until(() => page(w).findAll('[data-test=device-line]').length > 0)
+    await page(w).findAll('[data-test=device-line]')[0].trigger('click')
+    await until(() => h.routes().at(-1) === 'pagesA/device/device')
+    const hospital = h.server.model.hospitals.values().next().value!
+    const assets = hospital.linesOf(running().id).map((l) => String(l.deviceId))
+    expect(assets).toContain(getCurrentPages().at(-1)!.options.id)
   })
 })
