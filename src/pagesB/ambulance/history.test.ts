@@ -5,7 +5,7 @@ import { fire, topPage } from '@/platform/runtime/pageStack'
 import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { TODAY, until, useCheckStandIn } from '@/checks/testing/standin'
 import { signIn } from '../../../server/testing'
-import { calendarBounds, dayLabel, markRecordedDay } from './history'
+import { calendarBounds, dayLabel } from './history'
 import HistoryPage from './history.vue'
 
 const HISTORY = '/pagesB/ambulance/history'
@@ -48,12 +48,9 @@ describe('shift history rules', () => {
     expect(maxDate.getTime() - at.getTime()).toBe(3600 * 1000)
   })
 
-  it('marks the day of opening, and the days with records', () => {
+  it('marks the day of opening', () => {
     expect(dayLabel('2027-01-04', '2027-01-04')).toBe('2027-01-04(今日)')
     expect(dayLabel('2027-01-03', '2027-01-04')).toBe('2027-01-03')
-    const mark = markRecordedDay(new Set(['2026-12-30']))
-    expect(mark({ date: new Date(2026, 11, 30) }).bottomInfo).toBe('•')
-    expect(mark({ date: new Date(2026, 11, 31) }).bottomInfo).toBeUndefined()
   })
 })
 

@@ -1,12 +1,8 @@
-/** Rules of the shift history: the calendar's bounds and marks, and how a day of shifts reads. */
+/** Rules of the shift history: the calendar's bounds, and how a day of shifts reads. */
 import type { ShiftReport } from '@/api/types/ambulance'
-import { markDays } from '@/checks/calendar'
 import { shiftTone, splitTitle, type ShiftTitle, type ShiftTone } from '@/checks/shift'
 
 export { calendarBounds, dayLabel, dayText } from '@/checks/calendar'
-
-/** A day of the calendar carries a dot when shifts were recorded on it. */
-export const markRecordedDay = (recorded: ReadonlySet<string>) => markDays(recorded, 'history-recorded')
 
 export interface HistoryRow {
   report: ShiftReport
