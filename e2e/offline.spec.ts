@@ -70,9 +70,11 @@ for (const viewport of [
         name: string
       }
       expect(label.rfidCode).toMatch(/^A/)
-      await context.setOffline(true)
+      // the page's code is loaded first: what goes without a network here is the look-up, not the page
       await navigate(page, HOST)
       const host = section(page, HOST.slice(1))
+      await expect(host.getByRole('button', { name: '选择位置' })).toBeVisible()
+      await context.setOffline(true)
       await host.getByRole('button', { name: '选择位置' }).click()
       await expect(page.locator('.picker-popup__title')).toHaveText('位置选择')
       await page.evaluate(
