@@ -1,6 +1,7 @@
 /** How a planned device line is drawn on the counting cards: picture, tag chip, status chips, badges. */
 import type { AttachLink } from '@/api/types/check'
 import { safeColor } from '@/components/utils/style'
+import { pictureUrl } from '@/static/pictures'
 import { textOf } from './values'
 
 export const DEVICE_PLACEHOLDER = '/static/index/pic.png'
@@ -20,6 +21,13 @@ export function devicePicture(attachList: unknown): string {
   const first = Array.isArray(attachList) ? (attachList[0] as AttachLink | undefined) : undefined
   const link = typeof first?.link === 'string' ? first.link.trim() : ''
   return link || DEVICE_PLACEHOLDER
+}
+
+/** A device picture the server cannot give shows the placeholder instead, once (an `error` handler). */
+export function showPlaceholderOnce(event: Event): void {
+  const img = event.target as HTMLImageElement
+  const placeholder = pictureUrl(DEVICE_PLACEHOLDER)
+  if (placeholder && img.getAttribute('src') !== placeholder) img.src = placeholder
 }
 
 export interface TagChip {
