@@ -11,6 +11,7 @@ import type { DeviceApply } from '@/api/types'
 import type { Row, SqlValue } from '@/platform/sqlite'
 import { statusNumber } from '@/counting/values'
 import { SUMMARY_COLUMNS, toSummary, type Summary } from './rows'
+import { text } from './local'
 
 export interface DeptCard extends Summary {
   dept_id: string
@@ -27,8 +28,6 @@ export interface StoredTask {
   ids: string
   finish: string
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export const taskTotalsStatement = (taskId: string): { sql: string; args: SqlValue[] } => ({
   sql: `SELECT ${SUMMARY_COLUMNS.sql} FROM pandian_dev WHERE apply_id = ?`,

@@ -11,7 +11,7 @@
  */
 import type { Row, SqlValue } from '@/platform/sqlite'
 import { CHECK_STATES } from './rows'
-import { LOCAL_PAGE_SIZE, PAGE, pageArgs, type LocalDatabase } from './local'
+import { LOCAL_PAGE_SIZE, PAGE, pageArgs, type LocalDatabase, text } from './local'
 import { pictureLinks } from './pictures'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from './scanConfig'
 
@@ -31,8 +31,6 @@ const LISTS: Record<DeviceListKind, { test: string; state: string; order: string
   scanned: { test: 'checked = ?', state: CHECK_STATES.scanned, order: 'scan_time DESC, rowid DESC' },
   counted: { test: 'checked <> ?', state: CHECK_STATES.pending, order: 'scan_time DESC, rowid DESC' },
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function where(kind: DeviceListKind, f: ListFilter): { sql: string; args: SqlValue[] } {
   const list = LISTS[kind]

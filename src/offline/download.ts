@@ -15,7 +15,7 @@ import { statusNumber } from '@/counting/values'
 import type { TypedStore } from '@/store/typed'
 import { failedOutcome, readPages, SyncFailure, type SyncOutcome } from './pages'
 import type { PageAnswer } from './fetchers'
-import { localDatabase, type LocalDatabase } from './local'
+import { localDatabase, type LocalDatabase, text } from './local'
 import { CHECK_STATES, taskDeptKey, taskDevKey } from './rows'
 
 /** The stored status of a department whose devices are in `pandian_dev`. */
@@ -27,8 +27,6 @@ export const DEV_PAGE_SIZE = 500
 export const TASK_PAGE_SIZE = 500
 /** what the download asks of the task list: the open planned counts */
 export const OPEN_TASKS_QUERY = { maintenanceType: 1, eventStatus: '1,3' } as const
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A task is open while its `eventStatus` is 1 or 3 (a number or a text). */
 export function isOpenTask(task: Pick<DeviceApply, 'eventStatus'>): boolean {

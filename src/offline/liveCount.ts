@@ -21,7 +21,7 @@
  */
 import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import type { TypedStore } from '@/store/typed'
-import { localDatabase } from './local'
+import { localDatabase, text } from './local'
 import { CHECK_STATES, taskDevKey } from './rows'
 import { locationMatches, type ScanConfig } from './scanConfig'
 import { pictureLinks } from './pictures'
@@ -32,8 +32,6 @@ export type CountPlace = Pick<
   ScanConfig,
   'applyId' | 'deptId' | 'deptName' | 'locationId' | 'locationName' | 'ids'
 >
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The register's own columns, as a correction writes them back. */
 const REGISTER_COLUMNS = [

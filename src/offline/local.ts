@@ -19,6 +19,9 @@ import type { TypedStore } from '@/store/typed'
 export type LocalRow = Row
 export type LocalValue = SqlValue
 
+/** A cell as text: ids and codes may come as numbers from the server and as text from the database. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 /** Rows a native list of local rows reads at a time. */
 export const LOCAL_PAGE_SIZE = 10
 /** Rows a popup list of local rows reads at a time. */
@@ -54,9 +57,16 @@ export interface LocalDatabase {
 
 /** The local database as the store's `sqlite` module reaches it. */
 export function localDatabase(store: Pick<TypedStore, 'dispatch'>): LocalDatabase {
-  const raw = (sql: string, args: SqlValue[] = []) =>
-    store.dispatch('sqlite/rawQuery', { sql, args } satisfies StatementPayload)
-  const rows = async (sql: string, args?: SqlValue[]) => answerRows(await raw(sql, args))
+  return queryDatabase((sql, args) =>
+    store.dispatch('sqlite/rawQuery', { sql, args } satisfies StatementPayload),
+  )
+}
+
+/** The local database over any raw query (the store's action, or the plugin itself in tests). */
+export function queryDatabase(
+  raw: (sql: string, args: SqlValue[]) => Promise<SqliteAnswer<string> | undefined>,
+): LocalDatabase {
+  const rows = async (sql: string, args: SqlValue[] = []) => answerRows(await raw(sql, args))
   return {
     rows,
     first: async (sql, args) => (await rows(sql, args))[0],

@@ -5,6 +5,7 @@
  * writes it back but the board (`storeScanConfig`).
  */
 import { kvStorage } from '@/platform/storage'
+import { text } from './local'
 
 export const SCAN_CONFIG_KEY = 'offline-scan-config'
 
@@ -41,8 +42,6 @@ export interface BoardDept {
   dept_id: unknown
   dept_name?: unknown
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The record the task board writes when a department card is tapped. */
 export function boardScanConfig(task: BoardTask, dept: BoardDept): ScanConfig {

@@ -12,6 +12,7 @@ import type { DeviceApply } from '@/api/types'
 import type { BatchStep, Row, SqlValue } from '@/platform/sqlite'
 import { isOpenTask, taskRow } from './download'
 import { SUMMARY_COLUMNS, toSummary } from './rows'
+import { text } from './local'
 
 /** The server's answer holds at most this many tasks. */
 export const LIST_TASK_LIMIT = 500
@@ -31,8 +32,6 @@ export interface TaskCard {
   /** the group has no `pandian_task` row */
   orphan: boolean
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** One grouped reading of the hospital's device rows by task, newest task id (as text) first. */
 export function groupStatement(tenantId: string): { sql: string; args: SqlValue[] } {

@@ -12,16 +12,14 @@
 import type { ApiResponse, DeviceCheck, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import { LOGIN_REFUSED_TEXT, loginRefused } from './download'
-import type { LocalDatabase } from './local'
 import { assetIdOfKey, CHECK_STATES } from './rows'
+import { text, type LocalDatabase } from './local'
 
 export const UPLOAD_BATCH = 100
 const { scanned: SCANNED, submitted: SUBMITTED } = CHECK_STATES
 /** the server's refusal of a batch for a task that has ended */
 export const TASK_ENDED = '盘点任务已结束'
 export const WRITE_BACK_TEXT = '上传结果写入本地失败，请重试'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The line of a counted row: where it was found; "" for no chosen location. */
 export function deviceCheckOf(row: Row, taskId: string): DeviceCheck | undefined {

@@ -76,7 +76,7 @@ export async function stateCount(db: OlderDatabase, config: OlderConfig, state: 
 }
 
 /** The task's row of a read device: the register's row, the counted place, the state of the place test. */
-export const readRow = (device: Row, config: OlderConfig, now: number): Row =>
+const readRow = (device: Row, config: OlderConfig, now: number): Row =>
   taskRow(device, config, placeMatches(device, config) ? SCANNED : MISMATCH, now)
 
 /** A read: the device's row of the task written (one per device), or undefined for an unknown code. */
@@ -168,5 +168,3 @@ export function uploadList(
       ),
   })
 }
-
-export { sameId }

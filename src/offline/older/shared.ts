@@ -8,11 +8,14 @@
  */
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
-import { answerRows, type LocalDatabase } from '../local'
+import { LOGIN_REFUSED_TEXT, loginRefused } from '../download'
+import { queryDatabase, text, type LocalDatabase } from '../local'
+import { UPLOAD_BATCH } from '../upload'
 import { CHECK_STATES, taskDevKey } from '../rows'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
 
 export type { Row }
+export { text, UPLOAD_BATCH }
 
 /** The local database as these pages use it. */
 export interface OlderDatabase extends LocalDatabase {
@@ -40,12 +43,8 @@ export const OLDER_DEFAULTS: OlderConfig = {
 export const SCANNED = CHECK_STATES.scanned
 export const PENDING = CHECK_STATES.pending
 export const MISMATCH = CHECK_STATES.mismatch
-export const UPLOAD_BATCH = 100
-export const LOGIN_REFUSED_TEXT = '登录已失效，请重新登录'
 export const NO_TASK_TEXT = '未找到离线盘点任务，请从盘点任务看板进入'
 export const DELETE_FAILED_TEXT = '已提交的数据未能从本机删除，请重试'
-
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Ids compare as values: the server may send numbers, the database gives text back. */
 export const sameId = (a: unknown, b: unknown): boolean => text(a) === text(b)
@@ -155,10 +154,6 @@ export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<voi
   )
 }
 
-/** An answer with `error_code` 400 is the server refusing the login, not an acceptance. */
-export const loginRefused = (answer: unknown): boolean =>
-  text((answer as { error_code?: unknown } | null | undefined)?.error_code) === '400'
-
 export type Submit = (body: RealSubmitRequest) => Promise<ApiResponse>
 
 export type UploadStop =
@@ -234,14 +229,8 @@ export function olderDatabase(raw: {
   rawQuery(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer<string>>
   execSQL(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer>
 }): OlderDatabase {
-  const rows = async (sql: string, args: SqlValue[] = []) => answerRows(await raw.rawQuery({ sql, args }))
   return {
-    rows,
-    first: async (sql, args) => (await rows(sql, args))[0],
-    async count(sql, args) {
-      const row = (await rows(sql, args))[0]
-      return Number(row ? Object.values(row)[0] : 0) || 0
-    },
+    ...queryDatabase((sql, args) => raw.rawQuery({ sql, args })),
     exec: async (sql, args = []) =>
       (await raw.execSQL({ sql, args })) ?? { success: false, msg: '数据库无应答' },
   }
