@@ -187,3 +187,25 @@ describe('handlers that fail', () => {
     expect(ui.toasts).toEqual([])
   })
 })
+
+describe('a page leaving inside the 300 ms after a trigger release', () => {
+  it.each([
+    { how: 'unloads', switchOn: 'upper', go: () => void navigateBack() },
+    { how: 'is covered', switchOn: 'lower', go: () => void navigateTo({ url: UPPER }) },
+  ])('leaves the reader stopped when the page $how', async ({ switchOn, go }) => {
+    const page = (name: string) => readerPage(name, { mode: name === switchOn ? 'RFIDCLICK' : '', on: {} })
+    await open(page('lower'), switchOn === 'upper' ? page('upper') : undefined)
+    stack.pages[UPPER] = page('upper')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      stack.sim.pressKey()
+      await vi.advanceTimersByTimeAsync(100)
+      go()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(stack.sim.state().inventory).toBe(false)
+      expect(stack.store.state.pda.scanFlag).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

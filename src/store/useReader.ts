@@ -15,6 +15,9 @@
  * or a popup of it that took the reader last) takes it again. On unload, or
  * when the calling component goes away, exactly its own handlers are removed,
  * by reference, so a page never strips the handlers of the page below it.
+ * A page going out of sight drops a trigger release still waiting out its
+ * delay, and a page unloading stops the inventory switch as well: nothing a
+ * page set going starts or keeps the reader after it has left.
  *
  * Options:
  * - `mode` and `clearCache` may be refs or getters, read at each take (a page
@@ -39,7 +42,7 @@
 import { getCurrentScope, inject, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
 import { storeKey } from 'vuex'
 import { eventBus, type BusEventMap } from '@/platform/bus'
-import { onShow, onUnload, usePage } from '@/platform/runtime'
+import { onHide, onShow, onUnload, usePage } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { AppStore } from './typed'
 import type { PdaType } from './modules/pdaTypes'
@@ -143,9 +146,12 @@ export function useReader(options: UseReaderOptions): ReaderHold {
       const current = holders.get(owner)
       if (current === self || (current === undefined && auto)) self.apply()
     })
+    // a trigger release or an inventory of this page must not run on for the next one
+    onHide(() => void store.dispatch('pda/leave', 'hide'))
     onUnload(() => {
       release()
       disposed = true
+      void store.dispatch('pda/leave', 'unload')
     })
   }
   if (getCurrentScope()) {

@@ -313,6 +313,45 @@ describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => 
   })
 })
 
+describe('a stop or a page leaving inside the 300 ms after a trigger release', () => {
+  it.each([
+    // the release that was to stop the reader, then the save's stop
+    { running: true, stop: 'stop' },
+    { running: false, stop: 'stop' },
+    { running: false, stop: 'hide' },
+    { running: true, stop: 'hide' },
+    { running: false, stop: 'unload' },
+    { running: true, stop: 'unload' },
+  ] as const)('running $running, released, then $stop: nothing runs after', async ({ running, stop }) => {
+    const { store, sim, calls } = await ready()
+    store.commit('pda/SET_TYPE', 'RFIDCLICK')
+    if (running) {
+      sim.pressKey()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(sim.state().inventory).toBe(true)
+    }
+    calls.clear()
+    sim.pressKey()
+    await vi.advanceTimersByTimeAsync(100)
+    await (stop === 'stop' ? store.dispatch('pda/stopRfid') : store.dispatch('pda/leave', stop))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.ops()).not.toContain('cyclicScan')
+    expect(sim.state().inventory).toBe(false)
+    expect(store.state.pda.scanFlag).toBe(false)
+    expect(ui.loading).toBeNull()
+  })
+
+  it('a page out of sight leaves a running inventory with no release pending running', async () => {
+    const { store, sim } = await ready()
+    await store.dispatch('pda/switchScan')
+    await vi.advanceTimersByTimeAsync(1000)
+    await store.dispatch('pda/leave', 'hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sim.state().inventory).toBe(true)
+    expect(store.state.pda.scanFlag).toBe(true)
+  })
+})
+
 describe('a burst of tags', () => {
   it('arrives once per tag in order, one beep each, and again after pda/clearCache', async () => {
     const { store, sim, bus } = await ready({ readRate: 2000 })

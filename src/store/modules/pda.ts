@@ -76,6 +76,7 @@ export function createPdaModule(devs: Devices = defaultDevices): Module<PdaState
       initListen: (c: Ctx): void => use(c).bind(),
       switchScan: (c: Ctx): void => use(c).toggle(),
       stopRfid: (c: Ctx): Promise<void> => use(c).stopRfid(),
+      leave: (c: Ctx, how: 'hide' | 'unload'): Promise<void> => use(c).leave(how),
       clearCache: (c: Ctx): Promise<void> => use(c).clearCache(),
       setPower: (c: Ctx, power?: number): Promise<void> => use(c).setPower(power),
       rfidWrite: (c: Ctx, record: RfidWriteRecord): Promise<RfidWriteResult> => use(c).write(record),

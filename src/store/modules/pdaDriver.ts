@@ -158,7 +158,7 @@ export class PdaDriver implements TriggerPad {
   }
 
   toggleSoon(): void {
-    if (this.toggleDebounce !== undefined) clearTimeout(this.toggleDebounce)
+    this.cancelToggle()
     this.toggleDebounce = setTimeout(() => {
       this.toggleDebounce = undefined
       this.toggle()
@@ -209,11 +209,30 @@ export class PdaDriver implements TriggerPad {
     }, TOGGLE_DELAY_MS)
   }
 
+  /** Stops the switch's inventory; a start or a trigger release still waiting out its delay never runs after it. */
   async stopRfid(): Promise<void> {
     this.commit('SET_SCAN_FLAG', false)
+    this.cancelToggle()
     this.cancelDelayedStart()
     await deviceCall(this.devs.reader.stopInventory, NO_ARGS)
     hideLoading()
+  }
+
+  /**
+   * A page going out of sight: a trigger release it left waiting never starts
+   * the reader under the next page, though a release that was to stop it stops
+   * it now. Leaving for good ("unload") stops the switch's inventory in any
+   * case, since no page would hear it any more.
+   */
+  async leave(how: 'hide' | 'unload'): Promise<void> {
+    const released = this.toggleDebounce !== undefined
+    this.cancelToggle()
+    if (this.state.scanFlag && (released || how === 'unload')) await this.stopRfid()
+  }
+
+  private cancelToggle(): void {
+    if (this.toggleDebounce !== undefined) clearTimeout(this.toggleDebounce)
+    this.toggleDebounce = undefined
   }
 
   private cancelDelayedStart(): void {

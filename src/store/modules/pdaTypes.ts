@@ -49,6 +49,8 @@ export interface PdaActionPayloads {
   initListen: void
   switchScan: void
   stopRfid: void
+  /** the page that took the reader goes out of sight ("hide") or for good ("unload") */
+  leave: 'hide' | 'unload'
   clearCache: void
   setPower: number | undefined
   rfidWrite: RfidWriteRecord
