@@ -34,6 +34,7 @@ import {
   TRANSPORT_FAILURE_TEXT,
 } from './request'
 import { signOut } from './login-state'
+import { UNENCODABLE_TEXT } from '@/platform/http'
 import settings from './settings'
 import { kvStorage } from '@/platform/storage'
 import { createTypedStore } from '@/store/typed'
@@ -249,6 +250,26 @@ describe('failure step', () => {
       expect(ui.hideLoading).toHaveBeenCalled()
       expect(runtime.stopPullDownRefresh).toHaveBeenCalled()
       expect(ui.showToast).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    { where: 'a query value', stored: {}, params: { username: 'ab\uDC00' } },
+    { where: 'the stored organisation code', stored: { serverId: '\uD83D' }, params: {} },
+  ])(
+    "a request that cannot be built ($where) shows one dialog in the app's words",
+    async ({ stored, params }) => {
+      for (const [k, v] of Object.entries(stored)) kvStorage.set(k, v)
+      const r = await settle(request({ url: '/kiv/auth/oauth/token', method: 'POST', params }))
+      expect(r.ok).toBe(false)
+      expect(ui.hideLoading).toHaveBeenCalled()
+      expect(runtime.stopPullDownRefresh).toHaveBeenCalled()
+      expect(ui.showModal).toHaveBeenCalledExactlyOnceWith({
+        title: '提示',
+        content: UNENCODABLE_TEXT,
+        showCancel: false,
+      })
+      expect(server.requests).toEqual([])
     },
   )
 

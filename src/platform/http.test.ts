@@ -9,6 +9,8 @@ import {
   MAX_REDIRECTS,
   oversizeText,
   redirectText,
+  UNBUILT_TEXT,
+  UNENCODABLE_TEXT,
   uploadFile,
   type HttpError,
   type HttpRequestConfig,
@@ -166,6 +168,28 @@ describe('response branches', () => {
       .catch((e) => e)) as HttpError
     expect(e3.errMsg).toBe('request:fail timeout')
   })
+
+  it.each([
+    {
+      what: 'a lone surrogate in a query value',
+      options: { url: '/x', params: { u: 'a\uD800' } },
+      text: UNENCODABLE_TEXT,
+    },
+    {
+      what: 'a body JSON cannot write',
+      options: { url: '/x', method: 'POST', data: { n: 1n } },
+      text: UNBUILT_TEXT,
+    },
+  ])(
+    'a request that cannot be built ($what) takes the failure branch and sends nothing',
+    async ({ options, text }) => {
+      const { client } = rawClient()
+      const err = (await client.request(options).catch((e) => e)) as HttpError
+      expect(err.errMsg).toBe(text)
+      expect(err.config?.url).toBe('/x')
+      expect(server.requests).toEqual([])
+    },
+  )
 
   it('lets the request hook change the request and carries meta through to the answer', async () => {
     const client = createHttpClient({ baseURL: 'http://127.0.0.1:1' })

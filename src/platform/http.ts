@@ -270,6 +270,27 @@ export class HttpClient {
     }
   }
 
+  private outgoing(config: HttpRequestConfig): Exchange {
+    config.method = config.method.toUpperCase()
+    let params: Record<string, unknown> = config.params
+    let body: unknown = config.data
+    if (config.method === 'GET' && isPlainRecord(body)) {
+      params = { ...body, ...params }
+      body = undefined
+    }
+    const headers: HeaderRecord = { ...config.header }
+    if (body !== undefined && !hasHeader(headers, 'content-type'))
+      headers['Content-Type'] = 'application/json'
+    return {
+      url: appendQuery(joinURL(config.baseURL, config.url), params),
+      method: config.method,
+      headers,
+      data: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      timeout: config.timeout,
+      maxAnswerBytes: this.options.maxAnswerBytes,
+    }
+  }
+
   async request<T = unknown>(options: HttpRequestOptions): Promise<T> {
     let config: HttpRequestConfig = {
       ...options,
@@ -281,30 +302,18 @@ export class HttpClient {
       meta: { ...(options.meta ?? {}) },
     }
     delete config.query
-    for (const hook of this.requestHooks) config = await hook(config)
-    config.method = config.method.toUpperCase()
-
-    let params: Record<string, unknown> = config.params
-    let body: unknown = config.data
-    if (config.method === 'GET' && isPlainRecord(body)) {
-      params = { ...body, ...params }
-      body = undefined
+    let outgoing: Exchange
+    try {
+      for (const hook of this.requestHooks) config = await hook(config)
+      outgoing = this.outgoing(config)
+    } catch (err) {
+      // a request that cannot be built (a lone surrogate in a query value, say) fails like any other
+      return (await this.failureHook({ errMsg: unbuiltText(err), config })) as T
     }
-    const address = appendQuery(joinURL(config.baseURL, config.url), params)
-    const headers: HeaderRecord = { ...config.header }
-    if (body !== undefined && !hasHeader(headers, 'content-type'))
-      headers['Content-Type'] = 'application/json'
 
     let res: AxiosResponse
     try {
-      res = await exchange({
-        url: address,
-        method: config.method,
-        headers,
-        data: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        timeout: config.timeout,
-        maxAnswerBytes: this.options.maxAnswerBytes,
-      })
+      res = await exchange(outgoing)
     } catch (err) {
       if (err instanceof AnswerRefused) {
         const status = err.response?.status
@@ -336,6 +345,14 @@ export class HttpClient {
       config,
     })) as T
   }
+}
+
+export const UNENCODABLE_TEXT = '输入的内容含有无法识别的字符，请检查后重试'
+export const UNBUILT_TEXT = '请求未能发出，请稍后再试'
+
+/** The failure of a request that could not be built: no answer came, but not for the network's sake. */
+function unbuiltText(err: unknown): string {
+  return err instanceof URIError ? UNENCODABLE_TEXT : UNBUILT_TEXT
 }
 
 function hasHeader(h: HeaderRecord, name: string): boolean {

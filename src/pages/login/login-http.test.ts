@@ -20,6 +20,8 @@ vi.mock('@/platform/ui', () => ({
 import user from '@/store/modules/user'
 import { kvStorage } from '@/platform/storage'
 import { redirectTo, reLaunch } from '@/platform/runtime'
+import { UNENCODABLE_TEXT } from '@/platform/http'
+import { hideLoading, showModal } from '@/platform/ui'
 import { performLogin } from './form'
 import { confirmChoice } from '@/pagesB/tenant/choose/choice'
 
@@ -100,6 +102,24 @@ describe('login and hospital switch over HTTP', () => {
     })
     expect(kvStorage.get('token')).toBe('AT-password')
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pagesB/tenant/choose/index' })
+  })
+
+  it.each([
+    { field: 'account', form: { tenantId: '', username: 'ad\uD800min' } },
+    { field: 'organisation code', form: { tenantId: 'ORG\uDFFF', username: 'admin' } },
+  ])('a lone surrogate in the $field ends the masked loading with a message', async ({ form }) => {
+    vi.mocked(hideLoading).mockClear()
+    vi.mocked(showModal).mockClear()
+    const { store } = makeStore()
+    const ok = await performLogin({ ...form, password: '123456', type: 'account' }, store)
+    expect(ok).toBe(false)
+    expect(hideLoading).toHaveBeenCalled()
+    expect(showModal).toHaveBeenCalledExactlyOnceWith({
+      title: '提示',
+      content: UNENCODABLE_TEXT,
+      showCancel: false,
+    })
+    expect(seen).toEqual([])
   })
 
   it('switches the token for the chosen hospital, sending the stored refresh token', async () => {
