@@ -134,6 +134,8 @@ describe('server address', () => {
     ['http://10.0.0.5', 'http://10.0.0.5'],
     ['https://eam.example.org:8443', 'https://eam.example.org:8443'],
     ['[::1]:8080', '[::1]:8080'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
+    ['10.0.0.5:8080/ ', '10.0.0.5:8080'],
     ['', ''],
     ['   ', ''],
   ])('accepts %j as %j', (typed, stored) => {
@@ -153,6 +155,8 @@ describe('server address', () => {
     'host:',
     '-host',
     'http://',
+    'http:///',
+    '/',
   ])('refuses %j without storing it', (typed) => {
     kvStorage.set('custom-url', 'kept:1')
     expect(saveServerAddress(typed)).toBe(false)

@@ -90,18 +90,20 @@ const IPV6 = /^\[[0-9A-Fa-f:.]+\]$/
 
 /**
  * A private server address is a host with an optional port, optionally after "http://" or
- * "https://"; an empty text turns the private server off. Anything else (paths, queries, user
- * parts, spaces) is refused, so no request goes to a mistyped or injected address.
+ * "https://", and a trailing slash is dropped as the base address drops it; an empty text turns
+ * the private server off. Anything else (paths, queries, user parts, spaces) is refused, so no
+ * request goes to a mistyped or injected address.
  */
 export function parseServerAddress(input: string): ServerAddress {
   const trimmed = input.trim()
   if (trimmed === '') return { ok: true, value: '' }
-  const m = /^(https?:\/\/)?([^:/]+|\[[^\]]+\])(?::(\d{1,5}))?$/i.exec(trimmed)
+  const address = trimmed.replace(/\/+$/, '')
+  const m = /^(https?:\/\/)?([^:/]+|\[[^\]]+\])(?::(\d{1,5}))?$/i.exec(address)
   if (!m) return { ok: false }
   const [, , host, port] = m
   if (!HOST.test(host) && !IPV6.test(host)) return { ok: false }
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return { ok: false }
-  return { ok: true, value: trimmed }
+  return { ok: true, value: address }
 }
 
 export const BAD_SERVER_ADDRESS = '服务器地址格式不正确'
