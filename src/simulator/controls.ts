@@ -83,6 +83,8 @@ export interface SimControls {
   scanBarcode(text: string): void
   /** points the engine at a label: each trigger press in "SCAN" mode reads it ("" for none) */
   aimBarcode(text: string): void
+  /** what the engine appends to every code it delivers, such as "\n" ("" for nothing) */
+  setBarcodeSuffix(suffix: string): void
   /** the handheld's back key */
   pressBack(): void
   queueCameraCode(text: string): void
@@ -165,6 +167,7 @@ export function createSimControls(
       handheld.pressKey(TRIGGER_KEY)
     },
     aimBarcode: (text) => handheld.aimBarcode(text),
+    setBarcodeSuffix: (suffix) => handheld.setBarcodeSuffix(suffix),
     pressBack: () => back(),
     queueCameraCode: (text) => camera.queue(text),
     cancelCamera: () => camera.cancel(),

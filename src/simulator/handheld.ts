@@ -10,7 +10,9 @@
  *
  * The barcode engine decodes the codes held in front of it one read each
  * (`presentBarcode`), and otherwise the label it is aimed at (`aimBarcode`),
- * on every read, as a scanner pointed at a label does.
+ * on every read, as a scanner pointed at a label does. Like a real engine set
+ * up to end each code with a line feed or a space, it can append a suffix to
+ * every code it delivers (`barcodeSuffix`).
  */
 import { ListenerList, type Listener } from '@/platform/listeners'
 import {
@@ -65,6 +67,8 @@ export interface SimulatedHandheldOptions {
   searchIntervalMs?: number
   /** false: never touch audio */
   sound?: boolean
+  /** appended to every decoded barcode, as an engine set to end its codes with "\n" or " " does */
+  barcodeSuffix?: string
 }
 
 export interface SimState {
@@ -84,6 +88,8 @@ export interface SimState {
   queuedBarcodes: string[]
   /** the label the engine is aimed at, or "" */
   aimed: string
+  /** what the engine appends to every code it delivers */
+  barcodeSuffix: string
   scanArmed: boolean
   readRate: number
   /** `playSound` calls so far (one per tag in an inventory) */
@@ -187,6 +193,7 @@ export class SimulatedHandheld {
 
   private readonly barcodes: string[] = []
   private aimed = ''
+  private barcodeSuffix: string
   // the last reads as a ring, newest at `readsHead - 1`; tag bursts write here for every tag
   private readonly readKinds: SimRead['kind'][] = []
   private readonly readCodes: string[] = []
@@ -203,6 +210,7 @@ export class SimulatedHandheld {
     this.decodeDelayMs = options.decodeDelayMs ?? 60
     this.searchIntervalMs = options.searchIntervalMs ?? 250
     this.beeper = new Beeper(options.sound ?? true)
+    this.barcodeSuffix = options.barcodeSuffix ?? ''
     this.devices = {
       kind: 'simulated',
       barcode: this.barcodeEngine(),
@@ -308,6 +316,13 @@ export class SimulatedHandheld {
     this.changed()
   }
 
+  /** What the engine appends to every code it delivers from now on ("" for nothing). */
+  setBarcodeSuffix(suffix: string): void {
+    if (suffix === this.barcodeSuffix) return
+    this.barcodeSuffix = suffix
+    this.changed()
+  }
+
   // ---- the reader's power, as the panel sets it ----
 
   /** Sets the reader's power directly, as `resetPower` does; the app's next setting replaces it. */
@@ -379,6 +394,7 @@ export class SimulatedHandheld {
       inRange,
       queuedBarcodes: [...this.barcodes],
       aimed: this.aimed,
+      barcodeSuffix: this.barcodeSuffix,
       scanArmed: this.scanArmTimer !== undefined,
       readRate: this.readRate,
       beeps: this.beeper.count,
@@ -502,7 +518,7 @@ export class SimulatedHandheld {
       const text = this.barcodes.shift() ?? fallback
       if (text === undefined || !this.barcodeOpen) return
       this.remember('barcode', text, Date.now())
-      this.native.broadcast2D.emit({ tagUii: text })
+      this.native.broadcast2D.emit({ tagUii: text + this.barcodeSuffix })
       this.changed()
     }, this.decodeDelayMs)
   }

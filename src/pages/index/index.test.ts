@@ -21,6 +21,7 @@ vi.mock('@/api/location', () => ({ getLocationByRfid: vi.fn() }))
 vi.mock('@/api/ambulance', () => ({ ambulanceCheckList: vi.fn() }))
 
 import user from '@/store/modules/user'
+import { getLocationByRfid } from '@/api/location'
 import HomePage from './index.vue'
 
 const HOME = '/pages/index/index'
@@ -77,6 +78,21 @@ describe('home page', () => {
     expect(other).not.toHaveBeenCalled()
     expect(top()).toMatchObject({ route: 'pagesA/device/device', options: { rfid: 'B0001' } })
     expect(eventBus.count('getScan')).toBe(1)
+  })
+
+  it.each(['\n', ' '])('takes a label the engine ends with %j by its bare code', async (suffix) => {
+    kvStorage.set('token', 'AT')
+    userApi.getUserInfo.mockResolvedValue({ code: 200, data: { name: 'x' } })
+    vi.mocked(getLocationByRfid).mockResolvedValue({ code: 200, msg: '', data: { id: 42 } } as never)
+    const { sim, scan } = await openHome()
+    sim.setBarcodeSuffix(suffix)
+    await scan('A0001')
+    expect(getLocationByRfid).toHaveBeenCalledExactlyOnceWith('A0001')
+    expect(top().route).toBe('pagesA/dev-list/dev-list')
+    navigateBack()
+    await stack.settle()
+    await scan('B0001')
+    expect(top()).toMatchObject({ route: 'pagesA/device/device', options: { rfid: 'B0001' } })
   })
 
   it('ends the pull-down when its reload ends, and sends a user without token to login', async () => {

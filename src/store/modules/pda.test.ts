@@ -253,6 +253,28 @@ describe('the trigger key by reader mode', () => {
     expect(ui.loading).toBeNull()
     expect(bus.of('getScan')).toEqual(['A0102'])
   })
+
+  it.each(['\n', '\r\n', ' ', '\t'])(
+    'delivers a code the engine ends with %j as the bare code, on both barcode roads',
+    async (suffix) => {
+      const { store, sim, bus } = await ready()
+      sim.setBarcodeSuffix(suffix)
+      store.commit('pda/SET_TYPE', 'SCAN')
+      sim.presentBarcode('B0001')
+      sim.pressKey()
+      // a read of nothing but the suffix is no code
+      sim.presentBarcode('')
+      sim.pressKey()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(bus.of('getScan')).toEqual(['B0001'])
+
+      await store.dispatch('pda/globalScan')
+      sim.presentBarcode('A0102')
+      sim.keyDown()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(bus.of('globalScan')).toEqual([{ tagUii: 'A0102' }])
+    },
+  )
 })
 
 describe('the inventory switch ("RFIDCLICK" release and pda/switchScan)', () => {

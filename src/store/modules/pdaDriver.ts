@@ -244,7 +244,8 @@ export class PdaDriver implements TriggerPad {
 
   private readonly onBarcode = (e: Broadcast2DEvent): void => {
     hideLoading()
-    eventBus.emit('getScan', e.tagUii)
+    const code = scannedCode(e)
+    if (code) eventBus.emit('getScan', code)
   }
 
   private readonly onTag = (e: RfidDataEvent): void => {
@@ -344,6 +345,15 @@ export class PdaDriver implements TriggerPad {
 
   private readonly onGlobalBarcode = (e: Broadcast2DEvent): void => {
     hideLoading()
-    eventBus.emit('globalScan', e)
+    const code = scannedCode(e)
+    if (code) eventBus.emit('globalScan', { ...e, tagUii: code })
   }
+}
+
+/**
+ * A decoded code as the app uses it. Barcode engines are commonly set up to end each code with a
+ * line feed, a carriage return or a space; no label code holds such a character at either end.
+ */
+function scannedCode(e: Broadcast2DEvent): string {
+  return String(e?.tagUii ?? '').trim()
 }
