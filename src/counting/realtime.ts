@@ -22,7 +22,8 @@
  *   devices still to decide / decided (here or on the server);
  * - `list`: planned devices not found yet, page after page, with their marks;
  *   `status` ("loadmore", "loading", "nomore") and `noData` of that list;
- * - `total`: the devices still to find, the server's count less those found since;
+ * - `total`: the devices still to find, the server's count less those of them found since (a device
+ *   of the department planned at another location than the chosen one was never among them);
  * - `locationId`: "" while the whole department is counted.
  *
  * A device is filed once per location: a second answer for it (a tag read again, a
@@ -37,7 +38,7 @@ import type { Id, LoadStatus, PageData } from '@/api/types/common'
 import { usePagedLoader } from '@/mixins/pagedLoader'
 import type { GeoAddress } from '@/platform/system'
 import { CompareQueue } from './compareQueue'
-import { fileResult } from './filing'
+import { fileResult, isElsewhere } from './filing'
 import { lossRows, realSubmitBody } from './realtimeSave'
 import { tapReason } from './reasons'
 
@@ -186,7 +187,7 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     if (kind === 'normal') {
       state.normal = [row, ...state.normal]
       found.add(key)
-      state.total = Math.max(0, state.total - 1)
+      if (!isElsewhere(row)) state.total = Math.max(0, state.total - 1)
       removeListRow(key)
       endTest()
     } else if (kind === 'handled') state.handled = [row, ...state.handled]
@@ -249,7 +250,7 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     )
     if (outcome !== 'applied' || disposed) return
     const sent = new Set(ids)
-    const foundSince = state.normal.filter((row) => !sent.has(idKey(row.id))).length
+    const foundSince = state.normal.filter((row) => !sent.has(idKey(row.id)) && !isElsewhere(row)).length
     state.total = Math.max(0, serverTotal - foundSince)
     state.list = raw.value.filter((row) => !found.has(idKey(row.id)))
     state.status = status.value

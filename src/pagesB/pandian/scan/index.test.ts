@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setSimulatedDevices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
 import { topPage } from '@/platform/runtime/pageStack'
@@ -142,6 +142,39 @@ describe('real-time counting', () => {
     expect(
       'currentLocationId' in (submits()[0].body as { deviceCheckList: object[] }).deviceCheckList[0],
     ).toBe(false)
+  })
+
+  it('with a location chosen, "未扫到" and the save count that place\'s planned devices, not those found from elsewhere', async () => {
+    const w = await openCount('呼吸内科')
+    const lines = hospital()
+      .linesOf(sample().id)
+      .filter((l) => l.deptId === deptIdOf('呼吸内科') && l.state === 'pending')
+    const byPlace = new Map<string, typeof lines>()
+    for (const l of lines) byPlace.set(l.locationId, [...(byPlace.get(l.locationId) ?? []), l])
+    const [place, here] = [...byPlace].sort((a, b) => b[1].length - a[1].length)[0]
+    const tagOf = (l: (typeof lines)[number]) => hospital().deviceById.get(l.deviceId)!.rfidCode
+    const elsewhere = lines.filter((l) => l.locationId !== place && tagOf(l)).slice(0, 3)
+    expect(elsewhere).toHaveLength(3)
+    const field = page(w).getComponent({ name: 'TreeListField' })
+    field.vm.$emit('change', { label: 'here', value: place })
+    await until(() => tabCounts(w)[2] === here.length)
+
+    await scanTags([...elsewhere.map(tagOf), tagOf(here.find((l) => tagOf(l))!)])
+    await until(() => tabCounts(w)[0] === 4)
+    await stopScan()
+    expect(
+      page(w)
+        .findAll('[data-test=result-normal]')
+        .filter((c) => c.text().includes('原位置：')),
+    ).toHaveLength(3)
+    expect(tabCounts(w)[2]).toBe(here.length - 1)
+    // the list's reload agrees with the count kept since
+    await page(w).findAll('[data-test=scan-tab]')[2].trigger('click')
+    await until(() => h.requests('/eam/check/dept-device-list').some((r) => r.query.eamDeviceIds))
+    await flushPromises()
+    expect(tabCounts(w)[2]).toBe(here.length - 1)
+    await page(w).get('[data-test=scan-save]').trigger('click')
+    await until(() => overlayText().includes(`剩余${here.length - 1}台未扫到，请及时确认`))
   })
 
   it('marks a device not found, and a marked device found later is counted, not sent as lost', async () => {
