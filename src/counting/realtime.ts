@@ -138,8 +138,11 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
   let filed = new Set<string>()
   /** ids of `normal` */
   let found = new Set<string>()
-  /** marks carried over list reloads, by asset id */
-  const marks = new Map<string, { reasonType: string; reasonRemark: string }>()
+  /**
+   * The marked rows by asset id, whichever page or reload showed them last: a reload shows page 1
+   * again, and a mark made on a later page is still sent. Each is the row on screen, or the last one.
+   */
+  const marks = new Map<string, DeviceApplyList>()
   /** the found ids the current list was asked without: its pages stay stable while more are found */
   let excluded: string[] = []
   /** the list has answered since the last location change: `total` is the server's */
@@ -202,23 +205,17 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     }
   }
 
-  /** The marks of the rows on screen join those carried so far (a cleared mark is dropped). */
-  function keepMarks(): void {
-    for (const row of state.list) {
-      const key = idKey(row.id)
-      if (text(row.reasonType))
-        marks.set(key, { reasonType: text(row.reasonType), reasonRemark: text(row.reasonRemark) })
-      else marks.delete(key)
-    }
-  }
-
+  /** A row as the list shows it: with its mark of this page, else the reason the server holds. */
   function prepare(row: DeviceApplyList): DeviceApplyList {
-    const mark = marks.get(idKey(row.id))
-    return reactive({
+    const key = idKey(row.id)
+    const mark = marks.get(key)
+    const shown = reactive({
       ...row,
-      reasonType: mark ? mark.reasonType : text(row.reasonType),
-      reasonRemark: mark ? mark.reasonRemark : text(row.reasonRemark),
+      reasonType: mark ? text(mark.reasonType) : text(row.reasonType),
+      reasonRemark: mark ? text(mark.reasonRemark) : text(row.reasonRemark),
     }) as DeviceApplyList
+    if (text(shown.reasonType)) marks.set(key, shown)
+    return shown
   }
 
   async function loadList(refresh: boolean): Promise<void> {
@@ -239,11 +236,8 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
           statusDesc: '待盘',
         })
         const answer = pageOf(data)
-        if (answer) {
-          // the marks are read when the answer lands: a mark made while it was on its way is kept
-          if (refresh) keepMarks()
-          serverTotal = answer.total
-        }
+        // the marks are read when the rows land: a mark made while they were on their way is kept
+        if (answer) serverTotal = answer.total
         return answer?.rows
       },
       prepare,
@@ -324,6 +318,8 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
       )
       row.reasonType = next.reasonType as DeviceApplyList['reasonType']
       row.reasonRemark = next.reasonRemark
+      if (next.reasonType) marks.set(idKey(row.id), row)
+      else marks.delete(idKey(row.id))
     },
 
     /** A new location ("" for the whole department): the results, the queue and the end test start over. */
@@ -333,7 +329,6 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
       state.normal = []
       state.unhandled = []
       state.handled = []
-      keepMarks()
       filed = new Set()
       found = new Set()
       listLoaded = false
@@ -350,11 +345,13 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
         handled: state.handled,
         address,
       }),
-    lossRows: () => lossRows(state.list, found),
+    /** Every device marked on this page and not found since, shown now or not. */
+    lossRows: () => lossRows([...marks.values()], found),
 
     /** On unload: the tick stops and answers still on their way are dropped. */
     dispose(): void {
       disposed = true
+      marks.clear()
       queue.stop()
       queue.clear()
       loader.reset()
