@@ -165,7 +165,9 @@ export function realSubmit(
       )
     }
   }
-  if (task && task.eventStatus === 1 && accepted) task.eventStatus = 3
+  // a planned count stays open (1) while it is counted, which is when it may be ended; a department
+  // or ambulance check shows that it is under way (3)
+  if (task && task.kind !== 'plan' && task.eventStatus === 1 && accepted) task.eventStatus = 3
   return accepted
 }
 

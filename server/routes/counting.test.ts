@@ -158,7 +158,10 @@ describe('real-time submit', () => {
       isCheck: true,
       checkType: '匹配相符',
     })
-    expect((await api.get('/eam/deviceapply/detail', { id: task.id })).data.eventStatus).toBe(3)
+    // counting has begun and the task stays open, so it may be ended
+    const header = (await api.get('/eam/deviceapply/detail', { id: task.id })).data
+    expect(header.eventStatus).toBe(1)
+    expect(header.map.jd).toBeGreaterThan(0)
     const records = await api.get('/eam/check/list', {
       eamDeviceApplyId: task.id,
       currentUseDepartmentId: cardio,

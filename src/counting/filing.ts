@@ -41,6 +41,14 @@ export function fileResult(result: unknown): Filing {
   return { kind: 'unhandled', row: { ...result } }
 }
 
+/**
+ * A device found in its department, but planned at another location than the one being counted: it
+ * was never among this location's devices still to find.
+ */
+export function isElsewhere(row: Pick<ContrastResult, 'statusDesc'>): boolean {
+  return text(row.statusDesc).includes('位置不符')
+}
+
 /** A surplus row the server answered "已修正" is on the server already; the save leaves it out. */
 export function isServerCorrected(row: Pick<ContrastResult, 'checkType'>): boolean {
   return text(row.checkType) === '已修正'

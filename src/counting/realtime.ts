@@ -22,7 +22,8 @@
  *   devices still to decide / decided (here or on the server);
  * - `list`: planned devices not found yet, page after page, with their marks;
  *   `status` ("loadmore", "loading", "nomore") and `noData` of that list;
- * - `total`: the devices still to find, the server's count less those found since;
+ * - `total`: the devices still to find, the server's count less those of them found since (a device
+ *   of the department planned at another location than the chosen one was never among them);
  * - `locationId`: "" while the whole department is counted.
  *
  * A device is filed once per location: a second answer for it (a tag read again, a
@@ -37,7 +38,7 @@ import type { Id, LoadStatus, PageData } from '@/api/types/common'
 import { usePagedLoader } from '@/mixins/pagedLoader'
 import type { GeoAddress } from '@/platform/system'
 import { CompareQueue } from './compareQueue'
-import { fileResult } from './filing'
+import { fileResult, isElsewhere } from './filing'
 import { lossRows, realSubmitBody } from './realtimeSave'
 import { tapReason } from './reasons'
 
@@ -137,8 +138,11 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
   let filed = new Set<string>()
   /** ids of `normal` */
   let found = new Set<string>()
-  /** marks carried over list reloads, by asset id */
-  const marks = new Map<string, { reasonType: string; reasonRemark: string }>()
+  /**
+   * The marked rows by asset id, whichever page or reload showed them last: a reload shows page 1
+   * again, and a mark made on a later page is still sent. Each is the row on screen, or the last one.
+   */
+  const marks = new Map<string, DeviceApplyList>()
   /** the found ids the current list was asked without: its pages stay stable while more are found */
   let excluded: string[] = []
   /** the list has answered since the last location change: `total` is the server's */
@@ -186,7 +190,7 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     if (kind === 'normal') {
       state.normal = [row, ...state.normal]
       found.add(key)
-      state.total = Math.max(0, state.total - 1)
+      if (!isElsewhere(row)) state.total = Math.max(0, state.total - 1)
       removeListRow(key)
       endTest()
     } else if (kind === 'handled') state.handled = [row, ...state.handled]
@@ -201,23 +205,17 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     }
   }
 
-  /** The marks of the rows on screen join those carried so far (a cleared mark is dropped). */
-  function keepMarks(): void {
-    for (const row of state.list) {
-      const key = idKey(row.id)
-      if (text(row.reasonType))
-        marks.set(key, { reasonType: text(row.reasonType), reasonRemark: text(row.reasonRemark) })
-      else marks.delete(key)
-    }
-  }
-
+  /** A row as the list shows it: with its mark of this page, else the reason the server holds. */
   function prepare(row: DeviceApplyList): DeviceApplyList {
-    const mark = marks.get(idKey(row.id))
-    return reactive({
+    const key = idKey(row.id)
+    const mark = marks.get(key)
+    const shown = reactive({
       ...row,
-      reasonType: mark ? mark.reasonType : text(row.reasonType),
-      reasonRemark: mark ? mark.reasonRemark : text(row.reasonRemark),
+      reasonType: mark ? text(mark.reasonType) : text(row.reasonType),
+      reasonRemark: mark ? text(mark.reasonRemark) : text(row.reasonRemark),
     }) as DeviceApplyList
+    if (text(shown.reasonType)) marks.set(key, shown)
+    return shown
   }
 
   async function loadList(refresh: boolean): Promise<void> {
@@ -238,18 +236,15 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
           statusDesc: '待盘',
         })
         const answer = pageOf(data)
-        if (answer) {
-          // the marks are read when the answer lands: a mark made while it was on its way is kept
-          if (refresh) keepMarks()
-          serverTotal = answer.total
-        }
+        // the marks are read when the rows land: a mark made while they were on their way is kept
+        if (answer) serverTotal = answer.total
         return answer?.rows
       },
       prepare,
     )
     if (outcome !== 'applied' || disposed) return
     const sent = new Set(ids)
-    const foundSince = state.normal.filter((row) => !sent.has(idKey(row.id))).length
+    const foundSince = state.normal.filter((row) => !sent.has(idKey(row.id)) && !isElsewhere(row)).length
     state.total = Math.max(0, serverTotal - foundSince)
     state.list = raw.value.filter((row) => !found.has(idKey(row.id)))
     state.status = status.value
@@ -323,6 +318,8 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
       )
       row.reasonType = next.reasonType as DeviceApplyList['reasonType']
       row.reasonRemark = next.reasonRemark
+      if (next.reasonType) marks.set(idKey(row.id), row)
+      else marks.delete(idKey(row.id))
     },
 
     /** A new location ("" for the whole department): the results, the queue and the end test start over. */
@@ -332,7 +329,6 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
       state.normal = []
       state.unhandled = []
       state.handled = []
-      keepMarks()
       filed = new Set()
       found = new Set()
       listLoaded = false
@@ -349,11 +345,13 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
         handled: state.handled,
         address,
       }),
-    lossRows: () => lossRows(state.list, found),
+    /** Every device marked on this page and not found since, shown now or not. */
+    lossRows: () => lossRows([...marks.values()], found),
 
     /** On unload: the tick stops and answers still on their way are dropped. */
     dispose(): void {
       disposed = true
+      marks.clear()
       queue.stop()
       queue.clear()
       loader.reset()

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setSimulatedDevices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
-import { topPage } from '@/platform/runtime/pageStack'
+import { fire, topPage } from '@/platform/runtime/pageStack'
 import { SimulatedHandheld } from '@/simulator/handheld'
 import { appStore } from '@/store'
 import { answerDialog, overlayText, until, useStandIn } from '@/counting/testing/harness'
@@ -144,6 +144,39 @@ describe('real-time counting', () => {
     ).toBe(false)
   })
 
+  it('with a location chosen, "未扫到" and the save count that place\'s planned devices, not those found from elsewhere', async () => {
+    const w = await openCount('呼吸内科')
+    const lines = hospital()
+      .linesOf(sample().id)
+      .filter((l) => l.deptId === deptIdOf('呼吸内科') && l.state === 'pending')
+    const byPlace = new Map<string, typeof lines>()
+    for (const l of lines) byPlace.set(l.locationId, [...(byPlace.get(l.locationId) ?? []), l])
+    const [place, here] = [...byPlace].sort((a, b) => b[1].length - a[1].length)[0]
+    const tagOf = (l: (typeof lines)[number]) => hospital().deviceById.get(l.deviceId)!.rfidCode
+    const elsewhere = lines.filter((l) => l.locationId !== place && tagOf(l)).slice(0, 3)
+    expect(elsewhere).toHaveLength(3)
+    const field = page(w).getComponent({ name: 'TreeListField' })
+    field.vm.$emit('change', { label: 'here', value: place })
+    await until(() => tabCounts(w)[2] === here.length)
+
+    await scanTags([...elsewhere.map(tagOf), tagOf(here.find((l) => tagOf(l))!)])
+    await until(() => tabCounts(w)[0] === 4)
+    await stopScan()
+    expect(
+      page(w)
+        .findAll('[data-test=result-normal]')
+        .filter((c) => c.text().includes('原位置：')),
+    ).toHaveLength(3)
+    expect(tabCounts(w)[2]).toBe(here.length - 1)
+    // the list's reload agrees with the count kept since
+    await page(w).findAll('[data-test=scan-tab]')[2].trigger('click')
+    await until(() => h.requests('/eam/check/dept-device-list').some((r) => r.query.eamDeviceIds))
+    await flushPromises()
+    expect(tabCounts(w)[2]).toBe(here.length - 1)
+    await page(w).get('[data-test=scan-save]').trigger('click')
+    await until(() => overlayText().includes(`剩余${here.length - 1}台未扫到，请及时确认`))
+  })
+
   it('marks a device not found, and a marked device found later is counted, not sent as lost', async () => {
     const w = await openCount('呼吸内科')
     const planned = pendingOf('呼吸内科')
@@ -178,6 +211,36 @@ describe('real-time counting', () => {
     const line = hospital().lineById.get(rows[0].id)!
     expect(line.reasonType).toBe('已借出')
     expect(line.deviceId).not.toBe(firstName.id)
+  })
+
+  it('keeps a mark made on a later page of "未扫到" when a tab change shows page 1 again, and the save sends it', async () => {
+    const w = await openCount('呼吸内科')
+    const cards = () => page(w).findAll('[data-test=pending-line]')
+    await page(w).findAll('[data-test=scan-tab]')[2].trigger('click')
+    await until(() => cards().length === 10)
+    // the page bottom asks for page 2 once the tab's own reload has landed
+    await until(() => {
+      if (cards().length === 20) return true
+      fire(topPage(), 'reachBottom')
+      return false
+    })
+    await cards()[12].findAll('.z-dict-card__chip').at(2)!.trigger('click')
+    await cards()[1].findAll('.z-dict-card__chip').at(1)!.trigger('click')
+    // away and back: "未扫到" shows page 1 only
+    await page(w).findAll('[data-test=scan-tab]')[0].trigger('click')
+    await page(w).findAll('[data-test=scan-tab]')[2].trigger('click')
+    const reloads = () => h.requests('/eam/check/dept-device-list').length
+    await until(() => reloads() >= 3 && cards().length === 10)
+    await page(w).get('[data-test=scan-save]').trigger('click')
+    await until(() => h.requests('/eam/deviceapplylist/loss-submit').length === 1)
+    const sent = (
+      h.requests('/eam/deviceapplylist/loss-submit')[0].body as {
+        deviceApplyListList: { id: string; reasonType: string }[]
+      }
+    ).deviceApplyListList
+    expect(sent.map((r) => r.reasonType).sort()).toEqual(['已借出', '已处置'])
+    const marked = sent.map((r) => hospital().lineById.get(r.id)!)
+    expect(marked.map((l) => l.reasonType).sort()).toEqual(['已借出', '已处置'])
   })
 
   it('offers the save once every planned device is found and replaces itself by the confirmation', async () => {
