@@ -2,7 +2,8 @@
  * A page of location-grouped lines (the department board, the counting progress): its counts come
  * first, then the first page of groups. A newer load replaces one still on its way, and one still
  * running when the page closes asks nothing further; a pull-down and "task-dept" load again, the
- * foot of the page brings the next page of groups.
+ * foot of the page brings the next page of groups. A load whose counts fail shows the list failed,
+ * and the list's foot then loads the counts and the list again.
  */
 import { deptDeviceListGroupLocation } from '@/api/check'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/runtime'
@@ -17,12 +18,13 @@ export function useGroupBoard(options: {
   /** `current` turns false once a newer load or the page's closing has overtaken this one */
   loadCounts: (current: () => boolean) => Promise<void>
 }) {
-  const { list, loadStatus, getList } = useGroupPages({
+  const { list, loadStatus, getList, reloadFailed } = useGroupPages({
     fetch: async (page, size) => {
       const res = await deptDeviceListGroupLocation(page, size, options.query())
       return Array.isArray(res?.data?.records) ? res.data.records : []
     },
     onSettled: () => stopPullDownRefresh(),
+    reload: () => load(),
   })
 
   let generation = 0
@@ -33,8 +35,11 @@ export function useGroupBoard(options: {
     try {
       await options.loadCounts(current)
     } catch {
-      // reported by the request layer; the counts and the list keep what they showed
-      if (current()) stopPullDownRefresh()
+      // reported by the request layer; the counts keep what they showed
+      if (current()) {
+        stopPullDownRefresh()
+        reloadFailed()
+      }
       return
     }
     if (current()) await getList(true)

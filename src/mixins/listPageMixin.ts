@@ -14,7 +14,9 @@ export function listPageMixin<T = any>(options: ListHelperOptions) {
   const _freshing = ref(false)
   const later = scopedTimers()
 
-  const { request } = createPagedRequest({ list, pageSize, loadStatus }, later)
+  const { request } = createPagedRequest({ list, pageSize, loadStatus }, later, undefined, () =>
+    options.getList(true),
+  )
 
   function startrefresh(): void {
     if (_freshing.value) return

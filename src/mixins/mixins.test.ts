@@ -117,14 +117,18 @@ describe.each(Object.entries(helpers))('%s request', (_name, make) => {
     expect(page().refreshing.value).toBe(false)
   })
 
-  it('a failed next page goes back to "loadmore" so the bottom can retry it; a failed refresh stays ""', async () => {
+  it('a failed next page goes back to "loadmore" so the bottom can retry it; a failed refresh ends at "failed"', async () => {
     const h = await onPage(make)
     h.list.value = rows(10)
     h.loadStatus.value = 'loadmore'
     await expect(h.request(false, vi.fn().mockRejectedValue({ code: 500 }))).rejects.toEqual({ code: 500 })
     expect(h.loadStatus.value).toBe('loadmore')
     await expect(h.request(true, vi.fn().mockRejectedValue({ code: 500 }))).rejects.toEqual({ code: 500 })
-    expect(h.loadStatus.value).toBe('')
+    expect(h.loadStatus.value).toBe('failed')
+    // until a refresh lands, the bottom asks no page of the list that failed
+    const next = vi.fn()
+    await expect(h.request(false, next)).rejects.toBeUndefined()
+    expect(next).not.toHaveBeenCalled()
   })
 
   it('only the latest request is applied: an overlapped reload or next page rejects as superseded', async () => {

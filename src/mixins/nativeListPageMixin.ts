@@ -31,7 +31,9 @@ export function nativeListPageMixin<T = any>(options: NativeListPageOptions) {
   const later = scopedTimers()
 
   const resetLoadMore = () => options.zList.value?.resetLoadMore?.()
-  const { request } = createPagedRequest({ list, pageSize, loadStatus }, later, resetLoadMore)
+  const { request } = createPagedRequest({ list, pageSize, loadStatus }, later, resetLoadMore, () =>
+    options.getList(true),
+  )
 
   function startrefresh(): void {
     if (_freshing.value) return

@@ -121,7 +121,7 @@ describe('paged loader', () => {
     expect(asked).toEqual(pages.map((_, i) => i + 1))
   })
 
-  it('a failed next page can be asked again; without retry it stays loading; a failed refresh keeps its status', async () => {
+  it('a failed next page can be asked again; without retry it stays loading', async () => {
     for (const retry of [true, false]) {
       const { fetch, calls } = pending<{ id: number }>()
       const loader = usePagedLoader({ fetch, pageSize: 2, retry, firstStatus: '' })
@@ -138,13 +138,59 @@ describe('paged loader', () => {
       calls[2].answer(rows(1, 2))
       await again
       expect(loader.list.value).toHaveLength(3)
-
-      const refresh = loader.load(true)
-      calls[3].fail(new Error('request:fail'))
-      await expect(refresh).rejects.toThrow()
-      expect(loader.loadStatus.value).toBe('')
     }
   })
+
+  it('a next page refused while page 1 is on its way changes nothing: page 1 still lands', async () => {
+    const { fetch, calls } = pending<{ id: number }>()
+    const loader = usePagedLoader({ fetch, pageSize: 2 })
+    loader.list.value = rows(2, 50)
+    loader.loadStatus.value = 'loadmore'
+    const reload = loader.load(true)
+    expect(await loader.load(false)).toBe('refused')
+    expect(calls).toHaveLength(1)
+    expect(loader.loadStatus.value).toBe('loading')
+    calls[0].answer(rows(1))
+    expect(await reload).toBe('applied')
+    expect(loader.list.value).toEqual([{ id: 0 }])
+    expect(loader.loadStatus.value).toBe('nomore')
+  })
+
+  it.each([
+    { how: 'rows kept until the answer', emptyFirst: false },
+    { how: 'rows emptied at the start', emptyFirst: true },
+  ])(
+    'a failed reload ($how) shows no rows of the query it replaced, asks no next page, and loads again on reload',
+    async ({ emptyFirst }) => {
+      const { fetch: first, calls: firstCalls } = pending<{ id: number }>()
+      const { fetch: second, calls: secondCalls } = pending<{ id: number }>()
+      const loader = usePagedLoader({ pageSize: 2, emptyFirst })
+      const a = loader.load(true, first)
+      firstCalls[0].answer(rows(2))
+      await a
+      expect(loader.loadStatus.value).toBe('loadmore')
+
+      // another query: its first page fails
+      const b = loader.load(true, second)
+      secondCalls[0].fail(new Error('request:fail'))
+      await expect(b).rejects.toThrow()
+      expect(loader.list.value).toEqual([])
+      expect(loader.loadStatus.value).toBe('failed')
+      // the bottom of the page asks nothing, of either query
+      expect(await loader.load(false, first)).toBe('refused')
+      expect(await loader.load(false, second)).toBe('refused')
+      expect([firstCalls.length, secondCalls.length]).toEqual([1, 1])
+
+      // "重新加载" asks page 1 of the query that failed
+      loader.reload()
+      expect(secondCalls.map((c) => c.page)).toEqual([1, 1])
+      secondCalls[1].answer(rows(2, 100))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(loader.list.value.map((r) => r.id)).toEqual([100, 101])
+      expect(loader.loadStatus.value).toBe('loadmore')
+      expect(firstCalls).toHaveLength(1)
+    },
+  )
 
   it('reset forgets the rows and drops an answer still on its way', async () => {
     const { fetch, calls } = pending<{ id: number }>()

@@ -21,14 +21,20 @@
  *   the page size of lines; otherwise "nomore". "nodata" follows an empty list or a total of 0.
  * - With `untilTotal`, a told total decides instead: "loadmore" until the list shows that many, then
  *   "nomore" (an empty page ends the list as well).
- * - A failed next page goes back to "loadmore", so reaching the bottom asks it again (`retry`); a
- *   failed refresh leaves the status as the refresh set it.
+ * - A failed next page goes back to "loadmore", so reaching the bottom asks it again (`retry`). A
+ *   failed refresh empties the list, whose rows belong to the query it was to replace, and ends at
+ *   "failed": no next page follows until a refresh has landed, and the list's foot offers
+ *   `reload` (the last refresh again, or the caller's own `reload`).
+ * - A refused load changes nothing.
  * - `begin`, `settle` and `fail` are the same steps for a caller that fetches by itself.
  */
 import { getCurrentScope, isRef, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { DEFAULT_PAGE_SIZE, type LoadStatus } from './types'
+import { joinReloadableLists } from './listReload'
+import { DEFAULT_PAGE_SIZE, quietly, type LoadStatus } from './types'
 
 export type LoadOutcome = 'applied' | 'refused' | 'superseded'
+
+const ENDED = new Set<LoadStatus>(['nomore', 'failed'])
 
 export type PageAnswer<R> = R[] | { rows: R[]; total?: number | string | null }
 
@@ -70,6 +76,11 @@ export interface PagedLoaderOptions<R, T> {
   untilTotal?: boolean
   /** after every applied answer, and after a failed next page that may be asked again (re-arm a list) */
   onSettled?: () => void
+  /**
+   * how to load the list again after its first page failed, for a caller that fetches by itself or
+   * keeps the rows itself; otherwise the last refresh is asked again
+   */
+  reload?: () => unknown
 }
 
 /** Rows of a list answer's `data`: a page's `records`, or the plain list itself. */
@@ -91,6 +102,7 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
   const loading = ref(false)
   const keepRows = options.keepRows !== false
   let current: PageTicket | undefined
+  let lastRefresh: { fetch: FetchPage<R>; map: RowMap<R, T> | undefined } | undefined
 
   const linesOf = (rows: T[]) =>
     options.lines ? rows.reduce((n, row) => n + (Number(options.lines!(row)) || 0), 0) : rows.length
@@ -103,7 +115,8 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
 
   /** Start a load; undefined when a next page is refused. */
   function begin(refresh: boolean): PageTicket | undefined {
-    if (!refresh && (loadStatus.value === 'nomore' || current)) return undefined
+    // after the last page, while a load is on its way, and after a failed first page: nothing to ask
+    if (!refresh && (current || ENDED.has(loadStatus.value))) return undefined
     const size = Math.max(1, Number(pageSize.value) || DEFAULT_PAGE_SIZE)
     const page = refresh ? 1 : Math.ceil(linesOf(list.value) / size) + 1
     if (refresh) {
@@ -140,7 +153,10 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
   function fail(ticket: PageTicket): void {
     if (ticket !== current) return
     open(undefined)
-    if (!ticket.refresh && options.retry !== false) {
+    if (ticket.refresh) {
+      if (keepRows) list.value = []
+      loadStatus.value = 'failed'
+    } else if (options.retry !== false) {
       loadStatus.value = 'loadmore'
       options.onSettled?.()
     }
@@ -154,6 +170,7 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
     if (!fetch) throw new Error('usePagedLoader: no fetch to load with')
     const ticket = begin(refresh)
     if (!ticket) return 'refused'
+    if (refresh) lastRefresh = { fetch, map }
     let answer: PageAnswer<R> | undefined
     try {
       answer = await fetch(ticket.page, ticket.size)
@@ -162,6 +179,15 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
       throw err
     }
     return settle(ticket, answer, map ?? options.map) ? 'applied' : 'superseded'
+  }
+
+  /** Whether the list can load page 1 again by itself. */
+  const canReload = () => !!options.reload || (keepRows && !!lastRefresh)
+
+  /** Page 1 again after it failed; a failure of this one is reported by the request layer as well. */
+  function reload(): void {
+    if (options.reload) quietly(options.reload())
+    else if (keepRows && lastRefresh) quietly(load(true, lastRefresh.fetch, lastRefresh.map))
   }
 
   /** Forget the rows and any answer still on its way; the status starts over. */
@@ -173,8 +199,9 @@ export function usePagedLoader<R = any, T = R>(options: PagedLoaderOptions<R, T>
 
   // an answer that lands after its page has gone is dropped
   if (getCurrentScope()) onScopeDispose(() => open(undefined))
+  joinReloadableLists({ loadStatus, canReload, reload })
 
-  return { list, loadStatus, pageSize, loading, load, begin, settle, fail, reset }
+  return { list, loadStatus, pageSize, loading, load, begin, settle, fail, reset, reload }
 }
 
 export type PagedLoader<R = unknown, T = R> = ReturnType<typeof usePagedLoader<R, T>>

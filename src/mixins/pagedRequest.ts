@@ -31,8 +31,11 @@ export function createPagedRequest(
   state: PagedState,
   later: (ms: number, fn: () => void) => void,
   resetLoadMore: () => void = () => undefined,
+  /** the page's own first page, which the list's foot asks again after it failed */
+  reload?: () => unknown,
 ) {
   const loader = usePagedLoader({
+    reload,
     list: state.list,
     pageSize: state.pageSize,
     loadStatus: state.loadStatus,

@@ -30,8 +30,8 @@ export interface PageHolder<T> {
   page: PageData<T>
 }
 
-/** The state of a paged list on screen. */
-export type LoadStatus = 'refresh' | '' | 'loading' | 'loadmore' | 'nomore' | 'nodata'
+/** The state of a paged list on screen; "failed": its first page could not be loaded. */
+export type LoadStatus = 'refresh' | '' | 'loading' | 'loadmore' | 'nomore' | 'nodata' | 'failed'
 
 /** Extra query fields of a paged list: known fields of T plus any other plain query value. */
 export type Extra<T extends object = object> = T & QueryRecord

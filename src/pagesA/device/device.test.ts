@@ -12,7 +12,7 @@ import { eventBus } from '@/platform/bus'
 import { kvStorage } from '@/platform/storage'
 import { setCameraScanner } from '@/platform/system'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
-import { resetPageStack } from '@/platform/runtime/pageStack'
+import { fire, resetPageStack, topPage } from '@/platform/runtime/pageStack'
 import { setPageResolver } from '@/platform/runtime/pageResolver'
 import { CameraQueue } from '@/simulator/camera'
 import { signIn, startStandIn, TENANTS, type RunningStandin } from '../../../server/testing'
@@ -247,6 +247,44 @@ describe('the tabs', () => {
     await sleep(600)
     expect(inPage('[data-test=life-item]')).toHaveLength(0)
     expect(inPage('[data-test=part-item]')).toHaveLength(Math.min(10, historyFor(d).parts.length))
+  })
+})
+
+describe('the tabs after a refused or failed load', () => {
+  const REPAIRS = '/qev/hospital/work-order-repair/repair-record'
+
+  it('a page-bottom load refused while a new tab loads leaves the tab its cards', async () => {
+    await signInAs('zcgly')
+    const d = assetWhere((x) => historyFor(x).life.length > 10 && historyFor(x).orders.repair.length > 0)
+    await openAsset(`id=${d.id}`)
+    await click(tab('生命周期'))
+    await until(() => inPage('[data-test=life-item]').length === 10, 'the life cycle')
+    // scrolled to the bottom as the user changes tab: the next page is refused, one load is running
+    s.standin.faults.add({ path: REPAIRS, kind: 'delay', times: 1, delayMs: 300 })
+    await click(tab('维修'))
+    fire(topPage(), 'reachBottom')
+    await until(() => inPage('[data-test=repair-item]').length > 0, 'the repair cards')
+    expect(inPage('[data-test=repair-item]')).toHaveLength(Math.min(10, historyFor(d).orders.repair.length))
+    expect(requests(REPAIRS)).toHaveLength(1)
+  })
+
+  it('a failed tab load shows the failure, no empty state and no cards, and loads again from its foot', async () => {
+    await signInAs('zcgly')
+    const d = assetWhere((x) => historyFor(x).orders.repair.length > 0)
+    await openAsset(`id=${d.id}`)
+    s.standin.faults.add({ path: REPAIRS, kind: 'code', times: 1, msg: '维修记录加载失败' })
+    await click(tab('维修'))
+    await until(() => page().querySelector('[data-test=load-more][data-status=failed]'), 'the failure')
+    expect(texts('[data-test=load-more]')[0]).toContain('加载失败')
+    expect(page().querySelector('[data-test=empty]')).toBeNull()
+    expect(inPage('[data-test=repair-item]')).toHaveLength(0)
+    fire(topPage(), 'reachBottom')
+    await sleep(100)
+    expect(requests(REPAIRS)).toHaveLength(1)
+    await click(page().querySelector('[data-test=list-reload]'))
+    await until(() => inPage('[data-test=repair-item]').length > 0, 'the repair cards')
+    expect(requests(REPAIRS)).toHaveLength(2)
+    expect(activeTab()).toBe('维修')
   })
 })
 

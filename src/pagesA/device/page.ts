@@ -91,16 +91,17 @@ export function useDevicePage() {
     }
   }
 
-  let listSeq = 0
-
+  /**
+   * One page of a list tab. The list helper lands only the newest load (a tab change or a reload
+   * supersedes what is on its way) and refuses a next page while one is running, which changes nothing.
+   */
   async function loadList(tab: TabKey, refresh: boolean): Promise<void> {
     const entry = TABS[tab]
     const assetId = detail.value?.id
     if (assetId === undefined || !fetchesList(entry, refresh)) return
-    const mine = ++listSeq
     const answer = await loadTab(entry, refresh, assetId, helper.request)
-    // an answer for a tab the user has left would be drawn with the wrong cards
-    if (!answer || mine !== listSeq || tab !== tabIdx.value) return
+    // the record tab asks no list: an answer for a list tab left for it would be drawn on the next one
+    if (!answer || tab !== tabIdx.value) return
     list.value = refresh ? answer.rows : [...list.value, ...answer.rows]
     total.value = answer.total
   }

@@ -112,7 +112,7 @@ describe('ambulance list', () => {
     expect(page(stack).get('[data-test=ambulance-total]').text()).toBe('共 1 辆')
   })
 
-  it('"ambulance-list" reloads page 1 with the search as it stands; a failed load keeps the rows', async () => {
+  it('"ambulance-list" reloads page 1 with the search as it stands; a failed load says so and loads again', async () => {
     const stack = await s.open(LIST)
     await settled(stack, 1)
     await type(stack, '34567')
@@ -124,9 +124,15 @@ describe('ambulance list', () => {
     })
     eventBus.emit('ambulance-list')
     await until(() => overlayText().includes('加载失败'))
-    expect(cards(stack)).toHaveLength(1)
-    eventBus.emit('ambulance-list')
+    await stack.settle()
+    // the rows of the answer it was to replace are gone; the foot offers to load again
+    expect(cards(stack)).toHaveLength(0)
+    expect(page(stack).get('[data-status=failed]').text()).toContain('加载失败')
+    await page(stack).get('[data-test=list-reload]').trigger('click')
     await until(() => listCalls().length === 4)
     expect(listCalls()[3].query).toMatchObject({ queryAll: '34567', current: '1' })
+    eventBus.emit('ambulance-list')
+    await until(() => listCalls().length === 5)
+    expect(listCalls()[4].query).toMatchObject({ queryAll: '34567', current: '1' })
   })
 })

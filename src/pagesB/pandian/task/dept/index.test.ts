@@ -119,6 +119,34 @@ describe('department board', () => {
     await until(() => h.requests(GROUPS).at(-1)!.query.current === '1')
   })
 
+  it('a tab whose reload fails shows no rows of the tab before, asks no next page, and loads again from its foot', async () => {
+    const w = await openBoard('设备科')
+    expect(lines(w)).toHaveLength(10)
+    const status = () => board(w).get('[data-test=board-status]')
+    // while the new tab's first page is on its way, the old tab's rows are gone
+    await h.control('fault', { path: GROUPS, kind: 'delay', delayMs: 300 })
+    await board(w).findAll('[data-test=board-tab]')[2].trigger('click')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(lines(w)).toHaveLength(0)
+    await until(() => status().attributes('data-status') !== 'loading')
+
+    await h.control('fault', { path: GROUPS, kind: 'code', msg: '列表加载失败' })
+    await board(w).findAll('[data-test=board-tab]')[1].trigger('click')
+    await until(() => overlayText().includes('列表加载失败'))
+    await until(() => status().attributes('data-status') === 'failed')
+    expect(lines(w)).toHaveLength(0)
+    expect(status().text()).toContain('加载失败')
+    const asked = h.requests(GROUPS).length
+    fire(topPage(), 'reachBottom')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(h.requests(GROUPS)).toHaveLength(asked)
+
+    await status().get('[data-test=list-reload]').trigger('click')
+    await until(() => lines(w).length > 0)
+    expect(lastQuery()).toMatchObject({ type: '计划', statusDesc: '正常', current: '1' })
+    expect(lines(w).every((l) => l.get('[data-test=line-marker]').text() !== '待盘')).toBe(true)
+  })
+
   it('opens the confirmation without delta from a board opened over the task detail, and reloads on "task-dept"', async () => {
     await h.open(`/pagesB/pandian/task/detail/index?id=${running().id}&status=1`)
     await h.push(`/${BOARD}?applyId=${running().id}&deptId=${deptIdOf('信息科')}&deptName=信息科`)
