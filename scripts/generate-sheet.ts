@@ -79,8 +79,10 @@ rule('.gap-24', `gap: ${rpx(24)}`)
 
 // flex
 out.push('\n/* flex */')
-rule('.fd-r', 'flex-direction: row; align-items: center')
-rule('.fd-c', 'flex-direction: column')
+// a direction class makes its box a flex container by itself, so it holds on any box, also one the
+// base layout does not reach
+rule('.fd-r', 'display: flex; flex-direction: row; align-items: center')
+rule('.fd-c', 'display: flex; flex-direction: column')
 for (let i = 1; i <= 6; i++) rule(`.flex${i}`, `flex: ${i}`)
 const AI: Record<string, string> = { c: 'center', fs: 'flex-start', fe: 'flex-end', s: 'stretch' }
 for (const [k, v] of Object.entries(AI)) rule(`.ai-${k}`, `align-items: ${v}`)
@@ -161,8 +163,8 @@ rule(`${WEB} .m-heard, ${WEB} .z-head`, 'z-index: 1000')
 rule(`${WEB} .m-footer, ${WEB} .z-foot`, 'z-index: 10')
 rule(`${WEB} .absolute-screen`, 'z-index: 2')
 rule(`${WEB} .m-card, ${WEB} .z-shadow`, `box-shadow: ${SHADOW}`)
-rule(`${WEB} .fd-r`, 'display: flex; flex-direction: row !important')
-rule(`${WEB} .fd-c`, 'display: flex; flex-direction: column !important')
+rule(`${WEB} .fd-r`, 'flex-direction: row !important')
+rule(`${WEB} .fd-c`, 'flex-direction: column !important')
 for (let i = 1; i <= 6; i++) rule(`${WEB} .flex${i}`, `flex: ${i} !important`)
 for (const [k, v] of Object.entries(AI)) rule(`${WEB} .ai-${k}`, `align-items: ${v} !important`)
 for (const [k, v] of Object.entries(JC)) rule(`${WEB} .jc-${k}`, `justify-content: ${v} !important`)

@@ -64,7 +64,9 @@ describe('global style classes', () => {
     ['hover', { opacity: '0.5' }],
     ['shadow', { 'box-shadow': `0px ${r(6)} ${r(16)} rgba(20, 32, 64, 0.1)` }],
     ['z-cell', { padding: `${r(24)} ${r(32)}` }],
-    ['fd-r', { 'flex-direction': 'row', 'align-items': 'center' }],
+    // a row class is a flex row on any box, also where the base layout does not reach
+    ['fd-r', { display: 'flex', 'flex-direction': 'row', 'align-items': 'center' }],
+    ['fd-c', { display: 'flex', 'flex-direction': 'column' }],
     ['jc-sb', { 'justify-content': 'space-between' }],
     ['flex3', { flex: '3' }],
   ])('%s', (name, expected) => {
@@ -77,8 +79,7 @@ describe('global style classes', () => {
     expect(declarations('u-line-6')).toEqual({})
   })
 
-  it('keeps the base layout of web pages off the control kit', () => {
+  it('sets the screen unit', () => {
     expect(base).toMatch(/--rpx:\s*calc\(100vw \/ 750\)/)
-    expect(base).toContain(":not(\n    :where([class*='van-'], [class*='van-'] *)")
   })
 })

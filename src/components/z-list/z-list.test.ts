@@ -100,6 +100,22 @@ describe('z-list', () => {
     const first = w.findAll('.row')[0]
     expect(first.text()).toBe('500')
   })
+  it('keeps room for every row not drawn, so the last of thousands can be scrolled to', async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => i)
+    const w = mount(ZList, {
+      props: { items, itemHeight: 50, overscan: 0 },
+      slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
+    })
+    scrollTo(w.element as HTMLElement, { top: 75000, height: 150000, client: 800 })
+    await w.vm.$nextTick()
+    const pads = w.findAll<HTMLElement>('.z-list__pad').map((p) => p.element)
+    expect(pads).toHaveLength(2)
+    const drawn = w.findAll('.row').length
+    const padded = pads.reduce((sum, p) => sum + parseFloat(p.style.height), 0)
+    expect(padded + drawn * 50).toBe(150000)
+    // an empty box is the first a flex column shrinks (a list inside a popup's body): the spacers never do
+    for (const p of pads) expect(p.style.flexShrink).toBe('0')
+  })
 })
 
 describe('z-list-status', () => {
