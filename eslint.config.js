@@ -99,6 +99,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted([devices, database, simulator]) },
   },
   {
+    // the store reads the configuration; the configuration states the little it needs of the store
+    files: ['src/config/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted([
+        devices,
+        database,
+        simulator,
+        {
+          group: ['@/store', '@/store/*', '**/store', '**/store/*'],
+          message:
+            'The configuration imports nothing from the store: it states what it needs as its own type.',
+        },
+      ]),
+    },
+  },
+  {
     files: ['src/offline/**'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': restricted([devices, simulator]) },

@@ -8,7 +8,6 @@
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
 import settings from './settings'
 import type { UserInfo } from '@/api/types/user'
-import type { TypedStore } from '@/store/typed'
 
 import { loginStorage, type ChosenHospital, type StorageName } from './storage-keys'
 
@@ -99,7 +98,11 @@ export const LOGIN_URL = '/' + LOGIN_ROUTE
 /** What a signed-in session stored; every sign-out removes all of it. */
 const SESSION_NAMES: readonly StorageName[] = ['token', 'userInfo', 'refreshToken', 'tokenDate']
 
-export type LoginStore = Pick<TypedStore, 'commit'>
+/** What signing out needs of the store: emptying the session it holds. The app's store is one. */
+export interface LoginStore {
+  commit(type: 'user/SET_TOKEN', payload: string): void
+  commit(type: 'user/SET_USERINFO', payload: Record<string, never>): void
+}
 
 export interface SignOutOptions {
   /**

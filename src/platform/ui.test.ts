@@ -76,3 +76,18 @@ describe('loading indicator', () => {
     expect(ui.isLoadingShown()).toBe(false)
   })
 })
+
+describe('toastError', () => {
+  it.each([
+    [new Error('网络不可用'), '网络不可用'],
+    ['读取失败', '读取失败'],
+    [404, '404'],
+    [undefined, ''],
+    [null, ''],
+  ])('tells %o as %o in a plain toast', async (thrown, title) => {
+    const vant = await import('vant')
+    vi.mocked(vant.showToast).mockClear()
+    ui.toastError(thrown)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: title, type: 'text' }))
+  })
+})

@@ -62,6 +62,14 @@ export function showToast(options: ToastOptions | string): void {
   })
 }
 
+/** What went wrong, told in a toast: an error's message, or the text of what was thrown. */
+export function toastError(e: unknown): void {
+  showToast({
+    title: e instanceof Error ? e.message : e === undefined || e === null ? '' : String(e),
+    icon: 'none',
+  })
+}
+
 export function hideToast(): void {
   currentToast?.close()
   currentToast = undefined

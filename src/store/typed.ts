@@ -5,11 +5,14 @@
  * At run time a typed store is a plain Vuex store.
  */
 import { createStore, useStore, type Store, type StoreOptions } from 'vuex'
-import type { AppState } from './types'
 
 /** Payload of every mutation, by full name. Modules add theirs by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MutationPayloads {}
+
+/** The state as pages read it, module by module. Modules add theirs by declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppState {}
 
 /** `[payload, result]` of every action, by full name. Modules add theirs by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -28,6 +28,9 @@ type ResultOf<K extends keyof PdaActionPayloads> = K extends keyof PdaActionResu
   : void
 
 declare module '../typed' {
+  interface AppState {
+    pda: PdaState
+  }
   interface MutationPayloads extends Namespaced<'pda', PdaMutationPayloads> {}
   interface ActionSignatures extends Namespaced<
     'pda',

@@ -191,5 +191,8 @@ interface SqliteActionSignatures {
 }
 
 declare module '../typed' {
+  interface AppState {
+    sqlite: Record<string, never>
+  }
   interface ActionSignatures extends Namespaced<'sqlite', SqliteActionSignatures> {}
 }

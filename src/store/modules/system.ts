@@ -120,6 +120,9 @@ const system: Module<SystemState, RootState> = {
 export default system
 
 declare module '../typed' {
+  interface AppState {
+    system: SystemState
+  }
   interface MutationPayloads extends Namespaced<'system', { SET_SHOW: boolean }> {}
   interface ActionSignatures extends Namespaced<
     'system',

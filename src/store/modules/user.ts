@@ -44,6 +44,9 @@ const user: Module<UserState, RootState> = {
 export default user
 
 declare module '../typed' {
+  interface AppState {
+    user: UserState
+  }
   interface MutationPayloads extends Namespaced<
     'user',
     { SET_TOKEN: string; SET_USERINFO: UserInfo | Record<string, never>; SET_REFRESH_TOKEN: string }

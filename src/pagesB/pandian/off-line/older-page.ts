@@ -1,7 +1,7 @@
 /** What the older offline pages do alike. */
 import type { Ref } from 'vue'
-import { olderDatabase, text, type OlderDatabase } from '@/offline/older/shared'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { olderDatabase, type OlderDatabase } from '@/offline/older/shared'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { useAppStore } from '@/store/typed'
 import type { ReaderHold } from '@/store/useReader'
 import type { PdaType } from '@/store/modules/pdaTypes'
@@ -21,9 +21,4 @@ export function useOlderDatabase(): OlderDatabase {
     rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
     execSQL: (o) => store.dispatch('sqlite/execSQL', o),
   })
-}
-
-/** What went wrong, told in a toast: an error's message, or the text of what was thrown. */
-export function toastFailure(e: unknown): void {
-  showToast({ title: e instanceof Error ? e.message : text(e), icon: 'none' })
 }

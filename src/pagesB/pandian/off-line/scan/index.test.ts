@@ -7,6 +7,7 @@ import { defineComponent, h } from 'vue'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
+  toastError: vi.fn(),
   showModal: vi.fn(async (_o: { content?: string }) => ({ confirm: true, cancel: false })),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -265,9 +266,9 @@ describe('saving', () => {
       sql: "CREATE TRIGGER refuse BEFORE INSERT ON pandian_dev BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     })
     await page().find('[data-test=save]').trigger('click')
-    await settled(() => toasts().length === 2)
-    expect(toasts()[1]).toContain('disk full')
-    expect(toasts()).not.toContain('保存成功')
+    await settled(() => ui.toastError.mock.calls.length === 1)
+    expect(String(ui.toastError.mock.calls[0][0])).toContain('disk full')
+    expect(toasts()).toEqual(['请先修正或移除设备！'])
     expect(names()).toEqual(['监护仪5'])
     expect(await saved()).toEqual([])
   })

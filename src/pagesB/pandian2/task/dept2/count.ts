@@ -6,7 +6,7 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateBack, onBackPress, onReady, onUnload, stopPullDownRefresh } from '@/platform/runtime'
-import { hideLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showModal, showToast, toastError } from '@/platform/ui'
 import { useReader } from '@/store/useReader'
 import { useAppStore } from '@/store/typed'
 import { localDatabase } from '@/offline/local'
@@ -61,7 +61,7 @@ export function useLiveCountPage(options: LiveCountPageOptions) {
   const badges = computed(() => [pending.total.value, scanned.total.value, mismatches.value.length])
 
   function failed(e: unknown): void {
-    showToast({ title: e instanceof Error ? e.message : String(e), icon: 'none' })
+    toastError(e)
   }
 
   let bothNext = true
