@@ -20,6 +20,7 @@ export function useOlderDatabase(): OlderDatabase {
   return olderDatabase({
     rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
     execSQL: (o) => store.dispatch('sqlite/execSQL', o),
+    batch: (o) => store.dispatch('sqlite/batch', o.steps),
   })
 }
 
