@@ -1,5 +1,5 @@
 /**
- * The offline data model of "pda.db": its seven tables as column descriptors, and the rows the
+ * The offline data model of "pda.db": its eight tables as column descriptors, and the rows the
  * register synchronisation makes from server records. Tables are created from these descriptors when
  * missing and never altered afterwards.
  */
@@ -54,6 +54,33 @@ export const siteColumns: ColumnDescriptor[] = [
   t('rfid', 'rfdicode', NN),
 ]
 
+/** the columns of a task's device row, `pandian_dev` */
+export const taskDevColumns: ColumnDescriptor[] = [
+  t('id', '主键id', KEY),
+  t('tenant_id', '租户id', NN),
+  t('type_id', '归口id'),
+  t('apply_id', '任务id', NN),
+  t('dept_id', '科室id', NN),
+  t('dept_name', '科室名称', NN),
+  t('site_id', '位置id'),
+  t('site_name', '位置名称'),
+  t('cur_dept_id', '当前科室id'),
+  t('cur_dept_name', '当前科室名称'),
+  t('cur_site_id', '当前位置id'),
+  t('cur_site_name', '当前位置名称'),
+  t('old_dept_id', '旧的科室id'),
+  t('old_dept_name', '旧的科室名称'),
+  t('old_site_id', '旧的位置id'),
+  t('old_site_name', '旧的位置名称'),
+  t('dev_name', '设备名', NN),
+  t('rfid_code', 'rfdicode', NN),
+  t('model', '型号'),
+  t('sn', '出厂编码'),
+  t('img', '图片'),
+  t('checked', '已盘点标记'),
+  t('scan_time', '扫描到的时间'),
+]
+
 /** The tables of "pda.db", in the order they are created. */
 export const SQLITE_TABLES: TableDefinition[] = [
   {
@@ -106,31 +133,7 @@ export const SQLITE_TABLES: TableDefinition[] = [
   },
   {
     tableName: 'pandian_dev',
-    columnNames: [
-      t('id', '主键id', KEY),
-      t('tenant_id', '租户id', NN),
-      t('type_id', '归口id'),
-      t('apply_id', '任务id', NN),
-      t('dept_id', '科室id', NN),
-      t('dept_name', '科室名称', NN),
-      t('site_id', '位置id'),
-      t('site_name', '位置名称'),
-      t('cur_dept_id', '当前科室id'),
-      t('cur_dept_name', '当前科室名称'),
-      t('cur_site_id', '当前位置id'),
-      t('cur_site_name', '当前位置名称'),
-      t('old_dept_id', '旧的科室id'),
-      t('old_dept_name', '旧的科室名称'),
-      t('old_site_id', '旧的位置id'),
-      t('old_site_name', '旧的位置名称'),
-      t('dev_name', '设备名', NN),
-      t('rfid_code', 'rfdicode', NN),
-      t('model', '型号'),
-      t('sn', '出厂编码'),
-      t('img', '图片'),
-      t('checked', '已盘点标记'),
-      t('scan_time', '扫描到的时间'),
-    ],
+    columnNames: taskDevColumns,
     // the task list groups a hospital's rows by task; the board and the upload read a task's rows, a
     // department's or (the task's upload, the older device list) the whole task's in one state
     indexes: [
@@ -140,6 +143,9 @@ export const SQLITE_TABLES: TableDefinition[] = [
       ['tenant_id', 'apply_id'],
     ],
   },
+  // a task row as it was before the older device list found its device out of place: "移除" puts it
+  // back, so a planned device stays planned and a counted one counted
+  { tableName: 'pandian_dev_held', columnNames: taskDevColumns, indexes: [] },
   { tableName: 'system_dev', columnNames: systemDevColumns, indexes: [['rfid_code']] },
   {
     tableName: 'system_dept',

@@ -90,7 +90,7 @@ function dueRows(o: UploadOptions): Promise<Row[]> {
 }
 
 /** Marks exactly the rows sent, if they are still as they were sent. */
-function markSent(db: UploadDatabase, rows: Row[]): Promise<SqliteAnswer> {
+export function markSent(db: UploadDatabase, rows: Row[]): Promise<SqliteAnswer> {
   const sent = JSON.stringify(rows.map((r) => ({ id: text(r.id), scan_time: r.scan_time ?? null })))
   return db.exec(
     `UPDATE pandian_dev SET checked = ? FROM json_each(?) AS p ` +

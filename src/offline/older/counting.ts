@@ -10,6 +10,7 @@
 import type { DeviceCheck } from '@/api/types'
 import type { Row } from '@/platform/sqlite'
 import {
+  DELETE_FAILED_TEXT,
   findDevice,
   ofTask,
   PENDING,
@@ -247,7 +248,8 @@ export function uploadCounted(
         UPLOAD_BATCH,
       ]),
     line: (row) => countingLine(row, config.applyId),
-    remove: (rows) =>
+    settleFailed: DELETE_FAILED_TEXT,
+    settle: (rows) =>
       db.exec('DELETE FROM pandian_dev_v2 WHERE checked = ? AND id IN (SELECT value FROM json_each(?))', [
         SCANNED,
         JSON.stringify(rows.map((r) => text(r.id))),

@@ -1,10 +1,13 @@
 /**
  * The rules of the older device list: every read is a `pandian_dev` row of the task in the state
  * "已扫描" (in place) or "不符" (out of place, waiting for "移除" or "修正"), and the found rows go to
- * the server in batches of 100, each accepted batch deleted here.
+ * the server in batches of 100, each accepted batch marked "已提交" here.
  *
  * Rows are the task's own (keyed task + "-" + asset, filtered by `apply_id`): another task's rows are
- * never listed, counted, uploaded under this task or deleted.
+ * never listed, counted, uploaded under this task or deleted. They are also the rows the download
+ * planned and the live count counted, so a read out of place keeps the row as it was in
+ * `pandian_dev_held` until it is settled: "移除" puts it back (a planned device stays planned, a
+ * counted one counted) and deletes only a row the read itself added.
  */
 import type { DeviceCheck } from '@/api/types'
 import type { Row } from '@/platform/sqlite'
@@ -23,10 +26,12 @@ import {
   type Submit,
   type UploadOutcome,
   taskRow,
-  writeTaskRows,
+  taskRowsStatement,
   written,
 } from './shared'
+import { taskDevColumns } from '../schema'
 import { assetIdOfKey } from '../rows'
+import { markSent, WRITE_BACK_TEXT } from '../upload'
 
 export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
@@ -79,6 +84,9 @@ export async function stateCount(db: OlderDatabase, config: OlderConfig, state: 
 const readRow = (device: Row, config: OlderConfig, now: number): Row =>
   taskRow(device, config, placeMatches(device, config) ? SCANNED : MISMATCH, now)
 
+const COLUMNS = taskDevColumns.map((c) => c.name)
+const columnList = COLUMNS.join(', ')
+
 /** A read: the device's row of the task written (one per device), or undefined for an unknown code. */
 export async function readDevice(
   db: OlderDatabase,
@@ -89,17 +97,53 @@ export async function readDevice(
   const device = await findDevice(db, code)
   if (!device) return undefined
   const row = readRow(device, config, now)
-  await writeTaskRows(db, [row])
+  const id = text(row.id)
+  // a row already out of place keeps what it was before its first such read
+  const held =
+    row.checked === MISMATCH
+      ? [
+          {
+            sql:
+              'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
+              '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
+            args: [id, id, MISMATCH],
+          },
+          {
+            sql: `INSERT INTO pandian_dev_held (${columnList}) SELECT ${columnList} FROM pandian_dev WHERE id = ? AND checked <> ?`,
+            args: [id, MISMATCH],
+          },
+        ]
+      : [{ sql: 'DELETE FROM pandian_dev_held WHERE id = ?', args: [id] }]
+  written(await db.batch([...held, taskRowsStatement([row])]))
   return row
 }
 
-/** "移除": the out-of-place row leaves the task. */
+/**
+ * "移除": the read out of place is undone. The task's row is put back as it was before it (planned
+ * and uncounted, or counted where it was), and a row the read added leaves the task.
+ */
 export async function removeMismatch(db: OlderDatabase, config: OlderConfig, id: unknown): Promise<void> {
+  const key = text(id)
+  const restore = COLUMNS.filter((c) => c !== 'id')
   written(
-    await db.exec('DELETE FROM pandian_dev WHERE id = ? AND apply_id = ? AND checked = ?', [
-      text(id),
-      config.applyId,
-      MISMATCH,
+    await db.batch([
+      {
+        sql:
+          `UPDATE pandian_dev SET (${restore.join(', ')}) = (${restore.map((c) => `h.${c}`).join(', ')}) ` +
+          'FROM pandian_dev_held AS h WHERE h.id = pandian_dev.id AND pandian_dev.id = ? ' +
+          'AND pandian_dev.apply_id = ? AND pandian_dev.checked = ?',
+        args: [key, config.applyId, MISMATCH],
+      },
+      {
+        sql: 'DELETE FROM pandian_dev WHERE id = ? AND apply_id = ? AND checked = ?',
+        args: [key, config.applyId, MISMATCH],
+      },
+      {
+        sql:
+          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
+          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
+        args: [key, key, MISMATCH],
+      },
     ]),
   )
 }
@@ -111,11 +155,20 @@ export async function acceptMismatch(
   id: unknown,
   now = Date.now(),
 ): Promise<void> {
+  const key = text(id)
   written(
-    await db.exec(
-      'UPDATE pandian_dev SET checked = ?, scan_time = ? WHERE id = ? AND apply_id = ? AND checked = ?',
-      [SCANNED, String(now), text(id), config.applyId, MISMATCH],
-    ),
+    await db.batch([
+      {
+        sql: 'UPDATE pandian_dev SET checked = ?, scan_time = ? WHERE id = ? AND apply_id = ? AND checked = ?',
+        args: [SCANNED, String(now), key, config.applyId, MISMATCH],
+      },
+      {
+        sql:
+          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
+          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
+        args: [key, key, MISMATCH],
+      },
+    ]),
   )
 }
 
@@ -136,8 +189,8 @@ export function listLine(row: Row, applyId: string): DeviceCheck | undefined {
 }
 
 /**
- * Sends the task's found rows in batches of 100. An accepted batch is deleted only where a row is
- * still as it was sent, so a device read again meanwhile stays and goes with a later batch.
+ * Sends the task's found rows in batches of 100. An accepted batch is marked "已提交" only where a row
+ * is still as it was sent, so a device read again meanwhile stays due and goes with a later batch.
  */
 export function uploadList(
   db: OlderDatabase,
@@ -156,15 +209,7 @@ export function uploadList(
         UPLOAD_BATCH,
       ]),
     line: (row) => listLine(row, config.applyId),
-    remove: (rows) =>
-      db.exec(
-        `DELETE FROM pandian_dev WHERE apply_id = ? AND checked = ? AND EXISTS (SELECT 1 FROM json_each(?) AS s ` +
-          `WHERE s.value ->> 'id' = pandian_dev.id AND s.value ->> 'scan_time' IS pandian_dev.scan_time)`,
-        [
-          config.applyId,
-          SCANNED,
-          JSON.stringify(rows.map((r) => ({ id: text(r.id), scan_time: r.scan_time ?? null }))),
-        ],
-      ),
+    settle: (rows) => markSent(db, rows),
+    settleFailed: WRITE_BACK_TEXT,
   })
 }

@@ -171,7 +171,70 @@ describe('the older device list (pandian_dev)', () => {
     ])
   })
 
-  it('uploads only its task, tells whether each device was in place, and deletes what the server took', async () => {
+  // the task's row of the device as the download, the live count or an upload left it
+  const TASK_ROW = {
+    id: 'A1-1',
+    tenant_id: 'T1',
+    type_id: 'C1',
+    apply_id: 'A1',
+    dept_id: 'D2',
+    dept_name: '外科',
+    site_id: 'L2',
+    site_name: '二楼',
+    dev_name: '监护仪1',
+    rfid_code: 'E1',
+    img: '[]',
+  }
+  it.each([
+    ['planned', { ...TASK_ROW, checked: '待盘' }],
+    [
+      'counted',
+      {
+        ...TASK_ROW,
+        checked: '已扫描',
+        cur_dept_id: 'D2',
+        cur_dept_name: '外科',
+        cur_site_id: '',
+        scan_time: '7',
+      },
+    ],
+    [
+      'corrected and uploaded',
+      {
+        ...TASK_ROW,
+        checked: '已提交',
+        cur_dept_id: 'D2',
+        cur_site_id: 'L2',
+        old_dept_id: 'D3',
+        old_dept_name: '儿科',
+        scan_time: '7',
+      },
+    ],
+    ['no row, the device not in the task', undefined],
+  ])('"移除" after reads out of place leaves the task row as it was: %s', async (_, before) => {
+    await register(1, () => ({ dept_id: 'D2', dept_name: '外科', site_id: 'L2', site_name: '二楼' }))
+    if (before)
+      expect((await plugin.replace({ tableName: 'pandian_dev', values: [before] })).success).toBe(true)
+    const all = () => rows(plugin, 'select * from pandian_dev')
+    const stored = await all()
+    expect((await readDevice(db, cfg(), 'E1', 20))?.checked).toBe('不符')
+    expect((await readDevice(db, cfg({ locationId: 'L9', locationName: '九楼' }), 'E1', 21))?.checked).toBe(
+      '不符',
+    )
+    expect(await listBadges(db, cfg())).toMatchObject({ 不符: 1 })
+    await removeMismatch(db, cfg(), 'A1-1')
+    expect(await all()).toEqual(stored)
+    // read again out of place and accepted, it is found here; a later "移除" has nothing to undo
+    await readDevice(db, cfg(), 'E1', 30)
+    await acceptMismatch(db, cfg(), 'A1-1', 31)
+    await removeMismatch(db, cfg(), 'A1-1')
+    expect(await rows(plugin, 'select checked, cur_dept_id from pandian_dev')).toEqual([
+      { checked: '已扫描', cur_dept_id: 'D1' },
+    ])
+    expect(await rows(plugin, 'select id from pandian_dev_held')).toEqual([])
+  })
+
+  it('uploads only its task, tells whether each device was in place, and marks what the server took', async () => {
     await register(3, (i) => (i === 3 ? { dept_id: 'D2', dept_name: '外科' } : {}))
     await readDevice(db, cfg({ applyId: 'A2' }), 'E2', 1)
     await readDevice(db, cfg(), 'E1', 2)
@@ -191,7 +254,11 @@ describe('the older device list (pandian_dev)', () => {
         }),
       ],
     })
-    expect(await rows(plugin, 'select id from pandian_dev')).toEqual([{ id: 'A2-2' }])
+    expect(await rows(plugin, 'select id, checked from pandian_dev order by id')).toEqual([
+      { id: 'A1-1', checked: '已提交' },
+      { id: 'A1-3', checked: '已提交' },
+      { id: 'A2-2', checked: '已扫描' },
+    ])
   })
 
   it('keeps a device read again while its batch was on its way, and sends it next', async () => {

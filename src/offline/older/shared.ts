@@ -7,7 +7,7 @@
  * the task of their `ScanConfig` (the same asset in two tasks has two rows, keyed task + "-" + asset).
  */
 import type { ApiResponse, RealSubmitRequest } from '@/api/types'
-import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
+import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import { LOGIN_REFUSED_TEXT, loginRefused } from '../download'
 import { queryDatabase, text, type LocalDatabase } from '../local'
 import { UPLOAD_BATCH } from '../upload'
@@ -21,6 +21,8 @@ export { text, UPLOAD_BATCH }
 export interface OlderDatabase extends LocalDatabase {
   /** one write statement; its answer says whether it worked and how many rows it changed */
   exec(sql: string, args?: SqlValue[]): Promise<SqliteAnswer>
+  /** write statements in one transaction: all of them, or none */
+  batch(statements: { sql: string; args: SqlValue[] }[]): Promise<SqliteAnswer>
 }
 
 /** The fields of the handed-over department these pages read, as text. */
@@ -139,19 +141,28 @@ export function written(a: SqliteAnswer | undefined): SqliteAnswer {
 }
 
 /**
- * Writes task rows in one statement (all of them or none), each replacing the row of its task and
- * asset; throws when the database refuses.
+ * The statement that writes task rows (all of them or none), each over the row of its task and
+ * asset: the columns of a read are rewritten, the others (a correction's former place) and the row's
+ * place in the table's order stay.
  */
-export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<void> {
-  if (rows.length === 0) return
+export function taskRowsStatement(rows: Row[]): { sql: string; args: SqlValue[] } {
   const cols = TASK_ROW_COLUMNS.join(', ')
   const picks = TASK_ROW_COLUMNS.map((c) => `value ->> '${c}'`).join(', ')
+  const sets = TASK_ROW_COLUMNS.filter((c) => c !== 'id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')
   const values = rows.map((r) => Object.fromEntries(TASK_ROW_COLUMNS.map((c) => [c, r[c] ?? null])))
-  written(
-    await db.exec(`INSERT OR REPLACE INTO pandian_dev (${cols}) SELECT ${picks} FROM json_each(?)`, [
-      JSON.stringify(values),
-    ]),
-  )
+  return {
+    sql: `INSERT INTO pandian_dev (${cols}) SELECT ${picks} FROM json_each(?) WHERE true ON CONFLICT (id) DO UPDATE SET ${sets}`,
+    args: [JSON.stringify(values)],
+  }
+}
+
+/** Writes task rows in one statement; throws when the database refuses. */
+export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<void> {
+  if (rows.length === 0) return
+  const s = taskRowsStatement(rows)
+  written(await db.exec(s.sql, s.args))
 }
 
 export type Submit = (body: RealSubmitRequest) => Promise<ApiResponse>
@@ -161,12 +172,12 @@ export type UploadStop =
   | 'request'
   /** the server no longer takes the login */
   | 'login'
-  /** the database refused to read or to delete the rows */
+  /** the database refused to read or to settle the rows */
   | 'write'
 
 export interface UploadOutcome {
   ok: boolean
-  /** rows the server accepted and that were deleted here */
+  /** rows the server accepted and that were settled here */
   sent: number
   /** requests sent */
   batches: number
@@ -178,17 +189,19 @@ export interface UploadOutcome {
 const failure = (e: unknown): string => (e instanceof Error ? e.message : text(e))
 
 /**
- * Sends the task's due rows in batches of 100 until none is left, deleting each batch the server
- * accepted. `due` reads the next batch, `line` makes its upload line, `remove` deletes the rows sent
- * (answering how many went). A batch the delete did not remove stops the upload, so the same rows
- * are never sent round and round.
+ * Sends the task's due rows in batches of 100 until none is left, settling each batch the server
+ * accepted. `due` reads the next batch, `line` makes its upload line, `settle` marks or deletes the
+ * rows sent (answering how many it took). A batch the settle step left as it was stops the upload
+ * with `settleFailed`, so the same rows are never sent round and round.
  */
 export async function uploadBatches(o: {
   applyId: string
   submit: Submit
   due: () => Promise<Row[]>
   line: (row: Row) => RealSubmitRequest['deviceCheckList'][number] | undefined
-  remove: (rows: Row[]) => Promise<SqliteAnswer>
+  settle: (rows: Row[]) => Promise<SqliteAnswer>
+  /** what to tell the user when the settle step fails */
+  settleFailed: string
   /** after each accepted batch */
   onBatch?: () => void
 }): Promise<UploadOutcome> {
@@ -215,10 +228,10 @@ export async function uploadBatches(o: {
     batches++
     if (loginRefused(answer))
       return { ok: false, sent, batches, reason: 'login', message: LOGIN_REFUSED_TEXT }
-    const removed = await o.remove(rows)
-    const n = Number(removed?.changes) || 0
-    if (!removed?.success || n === 0)
-      return { ok: false, sent, batches, reason: 'write', message: DELETE_FAILED_TEXT }
+    const settled = await o.settle(rows)
+    const n = Number(settled?.changes) || 0
+    if (!settled?.success || n === 0)
+      return { ok: false, sent, batches, reason: 'write', message: o.settleFailed }
     sent += n
     o.onBatch?.()
   }
@@ -228,11 +241,14 @@ export async function uploadBatches(o: {
 export function olderDatabase(raw: {
   rawQuery(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer<string>>
   execSQL(o: { sql: string; args?: SqlValue[] }): Promise<SqliteAnswer>
+  batch(o: { steps: BatchStep[] }): Promise<SqliteAnswer>
 }): OlderDatabase {
+  const none: SqliteAnswer = { success: false, msg: '数据库无应答' }
   return {
     ...queryDatabase((sql, args) => raw.rawQuery({ sql, args })),
-    exec: async (sql, args = []) =>
-      (await raw.execSQL({ sql, args })) ?? { success: false, msg: '数据库无应答' },
+    exec: async (sql, args = []) => (await raw.execSQL({ sql, args })) ?? none,
+    batch: async (statements) =>
+      (await raw.batch({ steps: statements.map((args) => ({ op: 'execSQL' as const, args })) })) ?? none,
   }
 }
 

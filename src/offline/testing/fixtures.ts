@@ -6,7 +6,7 @@ import { createSqlitePlugin, inProcessTransport, type SqlitePlugin } from '@/pla
 import type { Device, Location } from '@/api/types'
 import { DB_NAME, SQLITE_TABLES } from '../schema'
 
-/** A fresh memory database holding the seven tables. */
+/** A fresh memory database holding the tables of "pda.db". */
 export async function memoryDatabase(): Promise<SqlitePlugin> {
   const db = createSqlitePlugin(inProcessTransport())
   await db.openOrCreate({ dbName: DB_NAME })
@@ -30,7 +30,7 @@ export async function rows(
 export const ids = async (db: SqlitePlugin, table: string): Promise<number[]> =>
   (await rows(db, `select id from ${table} order by cast(id as integer)`)).map((r) => Number(r.id))
 
-/** the tables of the database beside the seven of "pda.db" (staging left behind) */
+/** the tables of the database beside those of "pda.db" (staging left behind) */
 export const extraTables = async (db: SqlitePlugin): Promise<string[]> =>
   (await rows(db, "select name from sqlite_master where type = 'table'"))
     .map((r) => String(r.name))

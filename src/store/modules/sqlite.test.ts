@@ -63,7 +63,7 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
-  it('creates the seven tables with their indexes once, and a later start keeps them and their rows', async () => {
+  it('creates the tables with their indexes once, and a later start keeps them and their rows', async () => {
     const store = makeStore()
     await store.dispatch('sqlite/initSqlite')
     const tables = await rows(store, "select name from sqlite_master where type = 'table' order by rowid")

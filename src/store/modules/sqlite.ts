@@ -134,7 +134,7 @@ export function createSqliteModule(
       clear: () => {
         register.cancel()
         void wrap(async () => {
-          for (const tableName of ['pandian_task', 'pandian_dept', 'pandian_dev'])
+          for (const tableName of ['pandian_task', 'pandian_dept', 'pandian_dev', 'pandian_dev_held'])
             void db.deleteTable({ tableName })
           kvStorage.remove(SYNC_TIME_KEY)
           return db.deleteTable({ tableName: 'system_dev' })

@@ -20,5 +20,6 @@ export function useOlderDatabase(): OlderDatabase {
   return olderDatabase({
     rawQuery: (o) => store.dispatch('sqlite/rawQuery', o),
     execSQL: (o) => store.dispatch('sqlite/execSQL', o),
+    batch: (o) => store.dispatch('sqlite/batch', o.steps),
   })
 }

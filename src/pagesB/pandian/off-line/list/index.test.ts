@@ -26,10 +26,13 @@ import { NO_TASK_TEXT } from '@/offline/older/shared'
 import { SCAN_CONFIG_KEY } from '@/offline/scanConfig'
 import { plannedRow } from '@/offline/testing/count'
 import { BELOW, useOlderStandIn } from '@/offline/older/testing'
+import { boardConfig } from '@/offline/testing/count'
+import { navigateTo } from '@/platform/runtime/pageStack'
+import DeptPage from '@/pagesB/pandian2/task/dept/index.vue'
 import DeviceListPage from './index.vue'
 
 const ROUTE = '/pagesB/pandian/off-line/list/index'
-const { pending: PENDING, scanned: SCANNED, mismatch: MISMATCH } = CHECK_STATES
+const { pending: PENDING, scanned: SCANNED, mismatch: MISMATCH, submitted: SUBMITTED } = CHECK_STATES
 const LOCATION_FIRST = '盘点前请先选择位置'
 
 const s = useOlderStandIn(ROUTE, DeviceListPage)
@@ -187,7 +190,7 @@ describe('counting', () => {
 })
 
 describe('the upload', () => {
-  it("sends this task's found rows, telling whether each was in place, and deletes what the server took", async () => {
+  it("sends this task's found rows, telling whether each was in place, and marks what the server took", async () => {
     await plan()
     await s.open()
     await countWithoutLocation()
@@ -228,12 +231,82 @@ describe('the upload', () => {
 
     await s.until(() => badges() === '2,0,0')
     expect((await ofTask(f().taskId)).map((r) => [r.id, r.checked])).toEqual(
-      [2, 3].map((i) => [key(id(i)), PENDING]).sort(),
+      [
+        [key(id(0)), SUBMITTED],
+        [key(id(1)), SUBMITTED],
+        [key(id(2)), PENDING],
+        [key(id(3)), PENDING],
+        [key(strangerId(0)), SUBMITTED],
+      ].sort(),
     )
     expect(await otherTaskRows()).toEqual([
       [key(id(0), f().otherTaskId), SCANNED],
       [key(id(1), f().otherTaskId), MISMATCH],
     ])
+  })
+})
+
+describe("the task's plan", () => {
+  const DEPT_PAGE = '/pagesB/pandian2/task/dept/index'
+  /** the department page of the board for `dept`: its "待盘" and counted badges and its button */
+  async function departmentPage(dept: { id: string; name: string }): Promise<string> {
+    kvStorage.set(SCAN_CONFIG_KEY, boardConfig({ applyId: f().taskId, deptId: dept.id, deptName: dept.name }))
+    s.stack.pages[DEPT_PAGE] = DeptPage
+    await navigateTo({ url: DEPT_PAGE })
+    const section = () => s.stack.wrapper.findAll(`section[data-route="${DEPT_PAGE.slice(1)}"]`).at(-1)!
+    let shown = ''
+    await s.until(() => {
+      const b = section()
+        .findAll('.van-tab .van-badge')
+        .map((x) => x.text())
+      shown = `${b.join(' / ')} ${section().find('[data-test=start]').text()}`
+      return b.length === 2
+    })
+    return shown
+  }
+
+  it('"移除" leaves a device planned in another department of the task planned, and the upload leaves the count standing', async () => {
+    // both departments downloaded
+    const planned = (
+      r: Record<string, string | number | null>,
+      dept: { id: string; name: string },
+      site: { id: string; fullName: string },
+    ) =>
+      plannedRow(String(r.id), {
+        id: key(String(r.id)),
+        apply_id: f().taskId,
+        tenant_id: String(r.tenant_id),
+        dept_id: dept.id,
+        dept_name: dept.name,
+        site_id: site.id,
+        site_name: site.fullName,
+        dev_name: String(r.dev_name),
+        rfid_code: String(r.rfid_code),
+      })
+    await s.put(
+      'pandian_dev',
+      ...f().assets.map((r) => planned(r, f().dept, f().home)),
+      ...f().strangers.map((r) => planned(r, f().away, f().elsewhere)),
+    )
+    const awayRow = () => s.rows('SELECT * FROM pandian_dev WHERE id = ?', [key(strangerId(0))])
+    const downloaded = await awayRow()
+    await s.open()
+    await countWithoutLocation()
+    await s.stack.readTags([tag(0), tag(1), strangerTag(0)])
+    await s.until(() => badges() === '3,2,1')
+    await chooseTab('不符')
+    await s.until(() => cards().length === 1)
+    await button('移除', cardOf(f().strangers[0].dev_name)!).trigger('click')
+    await s.until(() => badges() === '4,2,0')
+    expect(await awayRow()).toEqual(downloaded)
+
+    await button('提交盘点结果').trigger('click')
+    await s.until(() => ui.showToast.mock.calls.some(([o]) => o.title === '数据提交完成'))
+    expect(s.counted(f().taskId)).toEqual([id(0), id(1)].sort())
+    await s.until(() => badges() === '4,0,0')
+
+    expect(await departmentPage(f().dept)).toBe('2 / 2 继续盘点')
+    expect(await departmentPage(f().away)).toBe('2 / 0 开始盘点')
   })
 })
 
