@@ -63,6 +63,24 @@ describe('task list', () => {
     expect(card(w, '药剂科月度盘点').find('[data-test=rename]').exists()).toBe(true)
   })
 
+  it.each([
+    [
+      'an administrator, to the creation page',
+      ACCOUNTS.admin,
+      [LIST.slice(1), 'pagesB/pandian/task/list/add'],
+      '',
+    ],
+    ['a user who is no administrator, nowhere', ACCOUNTS.plain, [LIST.slice(1)], '请联系资产管理员重新创建'],
+  ])('confirming to re-create a failed task leads %s', async (_, account, stack, told) => {
+    const w = await openList(account)
+    const failed = cards(w).find((c) => c.find('[data-test=banner]').text() === '创建失败，请重新创建!')!
+    await failed.get('[data-test=task-body]').trigger('click')
+    await until(() => overlayText().includes('任务创建失败，是否重新创建？'))
+    await answerDialog(true)
+    await until(() => h.routes().length === stack.length && overlayText().includes(told))
+    expect(h.routes()).toEqual(stack)
+  })
+
   it('refuses a blank title on rename and saves a typed one', async () => {
     const w = await openList()
     const at = cards(w).findIndex((x) => x.text().includes('第四季度医疗设备抽盘'))
