@@ -453,6 +453,14 @@ describe('reasons and ends', () => {
     ).toContain(task.id)
   })
 
+  it('seeds a task being built and a failed one under plain titles, the flag in completeFlag alone', async () => {
+    const rows = (await api.get('/eam/check/task-list', { eventStatus: '1,3', current: 1, size: 50 })).data
+      .records as { applyTitle: string; completeFlag: string }[]
+    const flagged = rows.filter((r) => r.completeFlag)
+    expect(flagged.map((r) => r.completeFlag).sort()).toEqual(['创建中', '创建失败'])
+    for (const r of rows) expect(r.applyTitle).not.toMatch(/创建中|创建失败/)
+  })
+
   it('builds a new task behind "创建中", ready or failed as the test control says', async () => {
     const form = {
       applyTitle: '测试任务',

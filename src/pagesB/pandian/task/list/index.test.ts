@@ -43,7 +43,7 @@ describe('task list', () => {
     expect(running.find('[data-test=task-status]').exists()).toBe(false)
     expect(running.find('[data-test=task-buttons]').exists()).toBe(false)
     expect(running.text()).toContain('待盘:')
-    expect(card(w, '新建盘点任务（创建失败）').get('[data-test=banner]').text()).toBe('创建失败，请重新创建!')
+    expect(card(w, '儿科设备盘点').get('[data-test=banner]').text()).toBe('创建失败，请重新创建!')
     expect(w.find('[data-test=task-create]').exists()).toBe(true)
 
     await chooseTab(w, '已完成')
@@ -136,7 +136,7 @@ describe('task list', () => {
     const polls = () => taskListCalls().filter((c) => c.query.ids)
     await until(() => polls().length === 1)
     expect(polls()[0].query).toMatchObject({ current: '1', size: '1' })
-    expect(card(w, '新建盘点任务（创建中）').get('[data-test=banner]').text()).toBe('创建中，请稍等...')
+    expect(card(w, '骨科设备盘点').get('[data-test=banner]').text()).toBe('创建中，请稍等...')
     // reloads while the chain waits start no second chain
     eventBus.emit('task-list')
     eventBus.emit('task-list')
