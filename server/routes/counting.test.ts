@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Hospital } from '../model/hospital'
 import type { Device, Task } from '../model/types'
 import {
+  ACCOUNTS,
   basicAuth,
   signIn,
   startStandIn,
@@ -452,6 +453,14 @@ describe('reasons and ends', () => {
     ).toContain(task.id)
   })
 
+  it('seeds a task being built and a failed one under plain titles, the flag in completeFlag alone', async () => {
+    const rows = (await api.get('/eam/check/task-list', { eventStatus: '1,3', current: 1, size: 50 })).data
+      .records as { applyTitle: string; completeFlag: string }[]
+    const flagged = rows.filter((r) => r.completeFlag)
+    expect(flagged.map((r) => r.completeFlag).sort()).toEqual(['创建中', '创建失败'])
+    for (const r of rows) expect(r.applyTitle).not.toMatch(/创建中|创建失败/)
+  })
+
   it('builds a new task behind "创建中", ready or failed as the test control says', async () => {
     const form = {
       applyTitle: '测试任务',
@@ -480,6 +489,30 @@ describe('reasons and ends', () => {
     await control('switches', { creationOutcome: 'failed', creationReads: 1 })
     const failed = (await api.post('/eam/check/submit', form)).data.id
     expect((await read(failed)).completeFlag).toBe('创建失败')
+  })
+
+  it('refuses a planned count to a user who is no asset administrator, who still starts a daily check', async () => {
+    const plain = await signIn(s.url, { account: ACCOUNTS.plain })
+    const before = h.tasks.length
+    const planned = await plain.post('/eam/check/submit', {
+      applyTitle: '科室自建任务',
+      checkType: 1,
+      startTime: '2027-01-01 00:00:00',
+      endTime: '2027-01-31 23:59:59',
+      ids: cardio,
+      classificationType: '2,4,5,6',
+    })
+    expect(planned).toMatchObject({ success: false, msg: '只有资产管理员可以创建盘点计划任务' })
+    expect(h.tasks).toHaveLength(before)
+    const daily = await plain.post('/eam/check/submit', {
+      applyTitle: '盘点任务20270104090000',
+      checkType: 2,
+      startTime: '2027-01-04 00:00:00',
+      endTime: '2027-01-04 23:59:59',
+      ids: cardio,
+      classificationType: '2,4,5,6',
+    })
+    expect(h.taskById.get(daily.data.id)?.kind).toBe('dept')
   })
 
   it('cancels a task, which then lists among the closed ones', async () => {

@@ -248,6 +248,9 @@ const checkRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin: s }
     const g = request.ctx.grant!
     const user = s.world.userById(g.userId)!
     const kind = creationKind(b)
+    // planned counts are the asset administrators'; a department starts its own daily check
+    if (kind === 'plan' && !user.roleName.includes('资产管理员'))
+      throw new Refusal('只有资产管理员可以创建盘点计划任务')
     const t = createTask(h, scopeOf(b), {
       kind,
       user,

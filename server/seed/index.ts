@@ -468,8 +468,8 @@ function seedTasks(h: Hospital, rnd: Random, admin: User): void {
   )
   closeAll(make('放射科专项盘点', 1, [dept('放射科')], '2026-09-01'), '')
   make('检验科盘点', 1, [dept('检验科')], '2026-10-08').eventStatus = 2
-  make('新建盘点任务（创建中）', 1, [dept('骨科')], '2026-12-28', Number.MAX_SAFE_INTEGER)
-  make('新建盘点任务（创建失败）', 1, [dept('儿科')], '2026-12-28', 0, true)
+  make('骨科设备盘点', 1, [dept('骨科')], '2026-12-28', Number.MAX_SAFE_INTEGER)
+  make('儿科设备盘点', 1, [dept('儿科')], '2026-12-28', 0, true)
 
   // open with counting begun (the task list offers "结束盘点"), and a department outside its plan
   const monthly = make('药剂科月度盘点', 1, [dept('药剂科'), dept('超声科')], '2026-12-22')

@@ -1,7 +1,7 @@
 /**
- * The lock of a page's save: taken at the tap, given back only when the save
- * fails or is refused, so a double tap sends nothing twice and a page that saved
- * goes back once. A page that has gone does nothing more (no late navigation, no
+ * The lock of a page's save or task action: taken at the tap, given back only when
+ * it fails, is refused or is dismissed, so a double tap sends nothing twice and a
+ * page that saved goes back once. A page that has gone does nothing more (no late navigation, no
  * second back).
  *
  *   const lock = useSaveLock()

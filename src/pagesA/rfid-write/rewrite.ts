@@ -9,7 +9,8 @@ import { onLoad, onUnload } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store/typed'
 import { useReader } from '@/store/useReader'
-import { isTagCode, STANDING_POWER } from '@/store/modules/pdaTypes'
+import { STANDING_POWER } from '@/store/modules/pdaTypes'
+import { checkWrite } from './write-rule'
 
 export type RewriteMode = 'RFID' | 'SCAN' | 'WRITE'
 
@@ -29,16 +30,6 @@ export const MODE_TAGS: readonly { mode: RewriteMode; text: string }[] = [
   { mode: 'SCAN', text: '红外扫描' },
   { mode: 'WRITE', text: 'RFID写入' },
 ]
-
-/** Why the form may not be written, in the order the user is told; undefined when it may. */
-export function writeRefusal(form: RewriteForm): string | undefined {
-  const writeData = form.writeData.trim()
-  if (!writeData) return '写入数据不能为空！'
-  if (!form.filterData) return '被更新的数据不能为空！'
-  if (!isTagCode(writeData)) return '写入数据格式不正确：只能包含字母、数字、“-”和“_”，最多64位'
-  if (writeData === form.filterData) return '写入数据与标签原编码相同'
-  return undefined
-}
 
 export function useTagRewrite() {
   const store = useAppStore()
@@ -71,16 +62,16 @@ export function useTagRewrite() {
 
   async function write(): Promise<void> {
     if (writing.value || left) return
-    const refusal = writeRefusal(form)
-    if (refusal) {
-      showToast({ title: refusal, icon: 'none' })
+    const check = checkWrite(form)
+    if (!check.ok) {
+      showToast({ title: check.refusal, icon: 'none' })
       return
     }
     writing.value = true
     try {
       const { success } = await store.dispatch('pda/rfidWrite', {
-        filterData: form.filterData,
-        writeData: form.writeData.trim(),
+        filterData: check.filterData,
+        writeData: check.writeData,
         verifyMs: READ_BACK_MS,
       })
       // a failure keeps both codes and "WRITE", so the next press writes again

@@ -5,8 +5,8 @@ import type { Answer, WriteAnswer } from '@/platform/devices'
 import { useReader } from '@/store/useReader'
 import { WRITE_UNCONFIRMED } from '@/store/modules/pdaTypes'
 import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
-import { writeRefusal } from './rewrite'
 import RewritePage from './rfid-write.vue'
+import { BAD_NEW_CODE, SAME_CODE } from './write-rule'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -104,48 +104,48 @@ describe('tag rewrite page', () => {
     // nothing to write yet: the new code is asked for first, then the old one, and the reader is never called
     await tapTag('WRITE')
     await pressTrigger()
-    await stack.wrapper.get('[data-test=write-data] input').setValue('B1NEW')
+    await stack.wrapper.get('[data-test=write-data] input').setValue('B1A0C0DE')
     await pressTrigger()
     expect(ui.toasts).toEqual(['写入数据不能为空！', '被更新的数据不能为空！'])
     expect(writes).toEqual([])
 
     // "RFID读取" keeps the typed code; the tag read fills the old code and hands over to the barcode engine
     await tapTag('RFID')
-    expect(field('write-data')).toBe('B1NEW')
-    await stack.readTags(['B1OLD'])
-    expect(field('filter-data')).toBe('B1OLD')
+    expect(field('write-data')).toBe('B1A0C0DE')
+    await stack.readTags(['B1000001'])
+    expect(field('filter-data')).toBe('B1000001')
     expect(mode()).toBe('SCAN')
     expect(stack.sim.state().inventory).toBe(false)
 
-    await stack.scan('B1LABEL')
-    expect(field('write-data')).toBe('B1LABEL')
+    await stack.scan('B1AB0002')
+    expect(field('write-data')).toBe('B1AB0002')
     expect(mode()).toBe('WRITE')
     expect(currentTag()).toBe('RFID写入')
 
     // the tag moved out of the low power's reach: the write fails and everything stays for a retry
     ui.toasts.length = 0
-    stack.sim.setNear('B1OLD', false)
+    stack.sim.setNear('B1000001', false)
     await pressTrigger()
     await until(() => ui.toasts.length > 0)
     expect(ui.toasts).toEqual(['写入失败：未找到标签'])
     expect(mode()).toBe('WRITE')
-    expect([field('filter-data'), field('write-data')]).toEqual(['B1OLD', 'B1LABEL'])
+    expect([field('filter-data'), field('write-data')]).toEqual(['B1000001', 'B1AB0002'])
 
     // back in reach, the same press writes again; a second press while it runs writes nothing more
     ui.toasts.length = 0
-    stack.sim.setNear('B1OLD', true)
+    stack.sim.setNear('B1000001', true)
     await pressTrigger()
     await pressTrigger()
     await until(() => ui.toasts.length > 0)
     expect(ui.toasts).toEqual(['写入成功'])
-    expect(writes.slice(1)).toEqual([{ filterData: 'B1OLD', writeData: 'B1LABEL' }])
-    expect(stack.sim.listTags().map((t) => t.code)).toEqual(['B1LABEL'])
+    expect(writes.slice(1)).toEqual([{ filterData: 'B1000001', writeData: 'B1AB0002' }])
+    expect(stack.sim.listTags().map((t) => t.code)).toEqual(['B1AB0002'])
     expect([field('filter-data'), field('write-data')]).toEqual(['', ''])
     expect(mode()).toBe('RFID')
 
     // the cache was cleared: the tag just written reads at once, under its new code
     stack.sim.keyDown()
-    await until(() => field('filter-data') === 'B1LABEL')
+    await until(() => field('filter-data') === 'B1AB0002')
     stack.sim.keyUp()
     await stack.settle()
 
@@ -164,14 +164,33 @@ describe('tag rewrite page', () => {
     await openRewrite()
     await navigateTo({ url: REWRITE })
     await until(() => stack.sim.state().power === 5)
-    await stack.readTags(['B1OLD'])
-    await stack.scan('B1NEW')
+    await stack.readTags(['B1000001'])
+    await stack.scan('B1A0C0DE')
     stack.sim.devices.reader.writeData = (_args, answer) => answer({ success: true, msg: '写入成功' })
     await pressTrigger()
     await until(() => ui.toasts.length > 0)
     expect(ui.toasts).toEqual([WRITE_UNCONFIRMED])
     expect(mode()).toBe('WRITE')
-    expect([field('filter-data'), field('write-data')]).toEqual(['B1OLD', 'B1NEW'])
+    expect([field('filter-data'), field('write-data')]).toEqual(['B1000001', 'B1A0C0DE'])
+  })
+
+  it("writes a new code in the register's upper case, and refuses the tag's own code in lower case", async () => {
+    const { writes } = await openRewrite()
+    await navigateTo({ url: REWRITE })
+    await until(() => stack.sim.state().power === 5)
+    await stack.readTags(['B8E2801170000000001EEEEE'])
+    // a refused write stays in "WRITE": the next label is scanned after "红外扫描"
+    for (const label of ['b8e2801170000000001eeeee', 'B1A0C0D', 'b8e2801170000000002eeeee']) {
+      await tapTag('SCAN')
+      await stack.scan(label)
+      await pressTrigger()
+    }
+    await until(() => ui.toasts.length > 2)
+    expect(ui.toasts).toEqual([SAME_CODE, BAD_NEW_CODE, '写入成功'])
+    expect(writes).toEqual([
+      { filterData: 'B8E2801170000000001EEEEE', writeData: 'B8E2801170000000002EEEEE' },
+    ])
+    expect(stack.sim.listTags().map((t) => t.code)).toEqual(['B8E2801170000000002EEEEE'])
   })
 
   it('takes no tag read before the reader is down at power 5', async () => {
@@ -192,23 +211,5 @@ describe('tag rewrite page', () => {
     await until(() => stack.sim.state().power === 5)
     await stack.readTags(['B1NEAR'])
     expect(field('filter-data')).toBe('B1NEAR')
-  })
-})
-
-describe('what a write is refused for', () => {
-  it.each([
-    { filterData: '', writeData: '', refusal: '写入数据不能为空！' },
-    { filterData: '', writeData: '  ', refusal: '写入数据不能为空！' },
-    { filterData: '', writeData: 'B1NEW', refusal: '被更新的数据不能为空！' },
-    { filterData: 'B1OLD', writeData: 'B1 NEW', refusal: expect.stringContaining('写入数据格式不正确') },
-    {
-      filterData: 'B1OLD',
-      writeData: 'X'.repeat(65),
-      refusal: expect.stringContaining('写入数据格式不正确'),
-    },
-    { filterData: 'B1OLD', writeData: ' B1OLD ', refusal: '写入数据与标签原编码相同' },
-    { filterData: 'B1OLD', writeData: ' B1NEW ', refusal: undefined },
-  ])('old $filterData, new "$writeData"', ({ filterData, writeData, refusal }) => {
-    expect(writeRefusal({ filterData, writeData })).toEqual(refusal)
   })
 })

@@ -1,8 +1,5 @@
 /** The reader bridge's state, its names and what they take and give. */
 
-/** The form of a tag code the reader holds and writes, for pages that check a code before a write. */
-export { isTagCode, TAG_CODE_FORM } from '@/platform/devices/types'
-
 /** The reader mode; any other text makes the trigger key do nothing. */
 export type PdaType = 'RFID' | 'RFIDCLICK' | 'SCAN' | 'search' | 'WRITE' | ''
 

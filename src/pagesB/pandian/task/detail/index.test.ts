@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
 import { parseUrl } from '@/platform/runtime/url'
 import { getCurrentPages, startPullDownRefresh } from '@/platform/runtime'
@@ -106,18 +106,25 @@ describe('task detail', () => {
     expect(top().query).toMatchObject({ useDepartmentName: '药剂科', delta: '1' })
   })
 
-  it('cancels the task, tells the task list below and goes back', async () => {
+  it('cancels the task, tells the task list below and goes back, taking no second tap meanwhile', async () => {
     await h.open('/pagesB/pandian/task/list/index')
     const w = h
     await w.push(`/${DETAIL}?id=${taskId('第四季度医疗设备抽盘')}&status=1`)
     const lists = h.requests('/eam/check/task-list').length
     const detail = () => document.querySelector(`section[data-route="${DETAIL}"]`)
+    const tapCancel = () => (detail()!.querySelector('[data-test=detail-cancel]') as HTMLElement).click()
     await until(() => !!detail()?.querySelector('[data-test=detail-cancel]'))
-    ;(detail()!.querySelector('[data-test=detail-cancel]') as HTMLElement).click()
+    tapCancel()
     await answerDialog(true)
     await until(() => overlayText().includes('操作成功'))
+    // the page still shows the button until it has gone back
+    tapCancel()
+    await flushPromises()
+    expect(overlayText()).not.toContain('确定要取消该盘点任务？')
     await until(() => h.requests('/eam/check/task-list').length > lists)
     await until(() => h.routes().at(-1) === 'pagesB/pandian/task/list/index', 3000)
+    expect(h.routes()).toEqual(['pagesB/pandian/task/list/index'])
+    expect(h.requests('/eam/deviceapply/cancel-check')).toHaveLength(1)
   })
 
   it('gives a user who is no administrator no task button, but the progress and the department end', async () => {

@@ -43,7 +43,7 @@ describe('task list', () => {
     expect(running.find('[data-test=task-status]').exists()).toBe(false)
     expect(running.find('[data-test=task-buttons]').exists()).toBe(false)
     expect(running.text()).toContain('待盘:')
-    expect(card(w, '新建盘点任务（创建失败）').get('[data-test=banner]').text()).toBe('创建失败，请重新创建!')
+    expect(card(w, '儿科设备盘点').get('[data-test=banner]').text()).toBe('创建失败，请重新创建!')
     expect(w.find('[data-test=task-create]').exists()).toBe(true)
 
     await chooseTab(w, '已完成')
@@ -61,6 +61,24 @@ describe('task list', () => {
     expect(buttonsOf(w, '药剂科月度盘点')).toEqual([])
     expect(card(w, '药剂科月度盘点').find('[data-test=task-buttons]').exists()).toBe(true)
     expect(card(w, '药剂科月度盘点').find('[data-test=rename]').exists()).toBe(true)
+  })
+
+  it.each([
+    [
+      'an administrator, to the creation page',
+      ACCOUNTS.admin,
+      [LIST.slice(1), 'pagesB/pandian/task/list/add'],
+      '',
+    ],
+    ['a user who is no administrator, nowhere', ACCOUNTS.plain, [LIST.slice(1)], '请联系资产管理员重新创建'],
+  ])('confirming to re-create a failed task leads %s', async (_, account, stack, told) => {
+    const w = await openList(account)
+    const failed = cards(w).find((c) => c.find('[data-test=banner]').text() === '创建失败，请重新创建!')!
+    await failed.get('[data-test=task-body]').trigger('click')
+    await until(() => overlayText().includes('任务创建失败，是否重新创建？'))
+    await answerDialog(true)
+    await until(() => h.routes().length === stack.length && overlayText().includes(told))
+    expect(h.routes()).toEqual(stack)
   })
 
   it('refuses a blank title on rename and saves a typed one', async () => {
@@ -118,7 +136,7 @@ describe('task list', () => {
     const polls = () => taskListCalls().filter((c) => c.query.ids)
     await until(() => polls().length === 1)
     expect(polls()[0].query).toMatchObject({ current: '1', size: '1' })
-    expect(card(w, '新建盘点任务（创建中）').get('[data-test=banner]').text()).toBe('创建中，请稍等...')
+    expect(card(w, '骨科设备盘点').get('[data-test=banner]').text()).toBe('创建中，请稍等...')
     // reloads while the chain waits start no second chain
     eventBus.emit('task-list')
     eventBus.emit('task-list')
