@@ -205,7 +205,10 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
     }
   }
 
-  /** A row as the list shows it: with its mark of this page, else the reason the server holds. */
+  /**
+   * A row as the list shows it: with its mark of this page, else the reason the server holds. Rows are
+   * prepared when their answer lands, so a mark made while they were on their way is kept.
+   */
   function prepare(row: DeviceApplyList): DeviceApplyList {
     const key = idKey(row.id)
     const mark = marks.get(key)
@@ -236,7 +239,6 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
           statusDesc: '待盘',
         })
         const answer = pageOf(data)
-        // the marks are read when the rows land: a mark made while they were on their way is kept
         if (answer) serverTotal = answer.total
         return answer?.rows
       },
