@@ -42,8 +42,11 @@ describe('certificate opening', () => {
     ['https://h/dir.v2/file', ''],
   ])('the type of %s is %j', (address, type) => expect(fileTypeOf(address)).toBe(type))
 
-  it('downloads the file and opens it by the type of its address, with the viewer menu', async () => {
-    const open = vi.fn(async () => undefined)
+  it('downloads the file, opens it by the type of its address, with the viewer menu, and lets the download go', async () => {
+    let shown = ''
+    const open = vi.fn(async ({ filePath }: { filePath: string }) => {
+      shown = await (await resolveFile(filePath)).text()
+    })
     const outcome = await openCertificate(
       { name: '检定证书.pdf', path: `${server.origin}/files/JD1-1.pdf?v=2` },
       { download: downloadFile, open, upgrade: false },
@@ -53,8 +56,9 @@ describe('certificate opening', () => {
     expect(open).toHaveBeenCalledWith(
       expect.objectContaining({ fileType: 'pdf', showMenu: true, title: '检定证书.pdf' }),
     )
-    const { filePath } = (open.mock.calls[0] as unknown as [{ filePath: string }])[0]
-    expect(await (await resolveFile(filePath)).text()).toBe('%PDF-1.4 test')
+    expect(shown).toBe('%PDF-1.4 test')
+    // the viewer holds its own copy
+    await expect(resolveFile(open.mock.calls[0][0].filePath)).rejects.toThrow()
     expect(ui.showToast).not.toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
   })
@@ -64,20 +68,25 @@ describe('certificate opening', () => {
     ['no answer', async () => `${await refusedOrigin()}/JD1.pdf`],
   ])('says so when the download fails: %s', async (_, address) => {
     const open = vi.fn()
+    const made = vi.spyOn(URL, 'createObjectURL')
     const outcome = await openCertificate(
       { path: await address() },
       { download: downloadFile, open, upgrade: false },
     )
+    const downloaded = made.mock.results.map((r) => r.value as string)
+    made.mockRestore()
     expect(outcome).toBe('download-failed')
+    for (const path of downloaded) await expect(resolveFile(path)).rejects.toThrow()
     expect(open).not.toHaveBeenCalled()
     expect(ui.showToast).toHaveBeenCalledWith({ title: '证书下载失败', icon: 'none' })
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('says so when the viewer cannot open the file, or there is no file', async () => {
-    const open = vi.fn(async () => Promise.reject(new Error('no viewer')))
+    const open = vi.fn(async (_o: { filePath: string }) => Promise.reject(new Error('no viewer')))
     const deps = { download: downloadFile, open, upgrade: false }
     expect(await openCertificate({ path: `${server.origin}/a.xyz` }, deps)).toBe('open-failed')
+    await expect(resolveFile(open.mock.calls[0][0].filePath)).rejects.toThrow()
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '无法打开该证书', icon: 'none' })
     expect(await openCertificate({ name: 'x' }, deps)).toBe('no-file')
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '证书文件不存在', icon: 'none' })

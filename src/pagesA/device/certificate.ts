@@ -1,4 +1,5 @@
 /** Opening a record's certificate: download the file, then show it in the document viewer. */
+import { unregisterFile } from '@/platform/files'
 import { downloadFile } from '@/platform/http'
 import { isSecurePage, openDocument } from '@/platform/document'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -49,8 +50,11 @@ export async function openCertificate(
   let filePath: string
   try {
     const res = await deps.download({ url: address })
-    if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`)
     filePath = res.tempFilePath
+    if (res.statusCode !== 200) {
+      unregisterFile(filePath)
+      throw new Error(`status ${res.statusCode}`)
+    }
   } catch {
     hideLoading()
     showToast({ title: '证书下载失败', icon: 'none' })
@@ -67,6 +71,9 @@ export async function openCertificate(
   } catch {
     showToast({ title: '无法打开该证书', icon: 'none' })
     return 'open-failed'
+  } finally {
+    // the viewer keeps its own copy of the bytes while it shows them
+    unregisterFile(filePath)
   }
   return 'opened'
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/platform/bus'
-import { registerFile } from '@/platform/files'
+import { registerFile, resolveFile } from '@/platform/files'
 import { buildUrl, navigateBack } from '@/platform/runtime'
 import { SIGNATURE_EVENT } from '@/components/fields/hand-off'
 import { overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
@@ -56,13 +56,23 @@ const lossBodies = () =>
     .requests(`${API}loss-submit`)
     .map((r) => r.body as { deviceApplyListList: { id: unknown; reasonType: string }[] })
 
-async function signOnPad(stack: Awaited<ReturnType<typeof openConfirm>>['stack']) {
+/** Signs on the pad: the picture's path. */
+async function signOnPad(stack: Awaited<ReturnType<typeof openConfirm>>['stack']): Promise<string> {
   await stack.section(CONFIRM).get('[data-test=confirm-sign]').trigger('click')
   await until(() => stack.routes().at(-1) === 'picker/signature')
-  eventBus.emit(SIGNATURE_EVENT, registerFile(new Blob(['signature'], { type: 'image/png' })))
+  const path = registerFile(new Blob(['signature'], { type: 'image/png' }))
+  eventBus.emit(SIGNATURE_EVENT, path)
   await navigateBack({ delta: 1 })
   await until(() => stack.section(CONFIRM).find('[data-test=confirm-sign-picture]').exists())
+  return path
 }
+
+/** Whether the picture's bytes are still kept. */
+const kept = (path: string) =>
+  resolveFile(path).then(
+    () => true,
+    () => false,
+  )
 
 describe('end-of-shift confirmation', () => {
   beforeEach(() => {
@@ -99,14 +109,25 @@ describe('end-of-shift confirmation', () => {
 
   it('sends nothing when the signature does not upload, and saves on the next tap once it does', async () => {
     const { stack, page } = await openConfirm()
-    await signOnPad(stack)
+    const path = await signOnPad(stack)
     uploads.failNext = true
     await page().get('[data-test=confirm-save]').trigger('click')
     await until(() => overlayText().includes('签名上传失败，请稍后再试'))
     expect(lossBodies()).toHaveLength(0)
     expect(t.requests(`${API}signature`)).toHaveLength(0)
+    // the picture stays for the next tap, and goes once it is stored
+    expect(await kept(path)).toBe(true)
     await page().get('[data-test=confirm-save]').trigger('click')
     await until(() => lossBodies().length === 1)
+    expect(await kept(path)).toBe(false)
+  })
+
+  it("lets an unsent signature's picture go with its page", async () => {
+    const { stack } = await openConfirm()
+    const path = await signOnPad(stack)
+    await navigateBack({ delta: 1 })
+    await until(() => stack.routes().length === 1)
+    expect(await kept(path)).toBe(false)
   })
 
   it('confirms with the signature request alone once every reason is cleared', async () => {

@@ -23,6 +23,7 @@ vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 
 import system, { versionCheckUrl } from './system'
 import { kvStorage } from '@/platform/storage'
+import { registerFile, resolveFile } from '@/platform/files'
 import { settings } from '@/config/settings'
 
 function makeStore() {
@@ -150,4 +151,24 @@ describe('package download', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(sys.quit).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['installed', 200, undefined, true],
+    ['HTTP 404', 404, undefined, false],
+    ['installer refused', 200, { message: '安装失败' }, false],
+  ])(
+    '%s: the downloaded package is let go once the installer is done with it',
+    async (_name, status, refusal, ok) => {
+      const path = registerFile(new Blob(['package']))
+      http.downloadFile.mockResolvedValue({ statusCode: status, tempFilePath: path })
+      let heldForInstaller = false
+      sys.installPackage.mockImplementation(async (p: string) => {
+        heldForInstaller = (await (await resolveFile(p)).text()) === 'package'
+        if (refusal) throw refusal
+      })
+      expect(await makeStore().dispatch('system/download', 'http://x/a.apk')).toBe(ok)
+      expect(heldForInstaller).toBe(status === 200)
+      await expect(resolveFile(path)).rejects.toThrow()
+    },
+  )
 })

@@ -3,6 +3,7 @@ import type { RootState } from '../types'
 import type { Namespaced } from '../typed'
 import { request } from '@/config/request'
 import { baseAddress } from '@/config/login-state'
+import { unregisterFile } from '@/platform/files'
 import { downloadFile, joinURL } from '@/platform/http'
 import { appInfo, installPackage, quit } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -100,15 +101,20 @@ const system: Module<SystemState, RootState> = {
      * download failed; a failed download keeps the app running so its message can be read.
      */
     async download(_ctx, address: string | undefined): Promise<boolean> {
+      let file = ''
       try {
         if (!address) throw { msg: '下载失败' }
         const res = await downloadFile({ url: address, timeout: 60000 })
+        file = res.tempFilePath
         if (res.statusCode !== 200) throw { msg: `下载失败(${res.statusCode})` }
-        await installPackage(res.tempFilePath)
+        await installPackage(file)
       } catch (err) {
         hideLoading()
         showToast({ title: failureText(err), icon: 'none' })
         return false
+      } finally {
+        // the installer is done with the package, or it never got it: its bytes go either way
+        if (file) unregisterFile(file)
       }
       hideLoading()
       quit()

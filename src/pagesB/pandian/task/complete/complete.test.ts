@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { SIGNATURE_EVENT } from '@/components/fields/hand-off'
 import { eventBus } from '@/platform/bus'
-import { registerFile } from '@/platform/files'
+import { registerFile, resolveFile } from '@/platform/files'
 import { navigateBack } from '@/platform/runtime'
 import { overlayText, until, useStandIn } from '@/counting/testing/harness'
 
@@ -37,16 +37,25 @@ const SAVE_PATHS = [
 ]
 const saveCalls = () => paths().filter((p) => SAVE_PATHS.includes(p))
 
-/** Signs on the pad: the pad page opens, answers with its picture and goes back. */
-async function sign(w: VueWrapper, route: string): Promise<void> {
+/** Signs on the pad: the pad page opens, answers with its picture and goes back. The picture's path. */
+async function sign(w: VueWrapper, route: string): Promise<string> {
   await section(w, route).get('[data-test=sign-area]').trigger('click')
   await until(() => h.routes().at(-1) === SIGN_PAD)
-  eventBus.emit(SIGNATURE_EVENT, registerFile(new Blob([new Uint8Array(PNG)], { type: 'image/png' })))
+  const path = registerFile(new Blob([new Uint8Array(PNG)], { type: 'image/png' }))
+  eventBus.emit(SIGNATURE_EVENT, path)
   await navigateBack({ delta: 1 })
   await until(
     () => h.routes().at(-1) === route && section(w, route).find('[data-test=sign-picture]').exists(),
   )
+  return path
 }
+
+/** Whether the picture's bytes are still kept. */
+const kept = (path: string) =>
+  resolveFile(path).then(
+    () => true,
+    () => false,
+  )
 
 function listen(): string[] {
   const heard: string[] = []
@@ -174,6 +183,45 @@ async function openEnd(title: string): Promise<VueWrapper> {
   await until(() => section(w, END).get('[data-test=end-header]').text().includes(title))
   return w
 }
+
+describe("the signature's picture", () => {
+  const PUT_FILE = '/blade-resource/oss/endpoint/put-file'
+
+  it('goes once its upload succeeded, and a save tried again sends the stored picture without a second upload', async () => {
+    await h.control('switches', { deptCompleteFlag: false })
+    const w = await openConfirm('呼吸内科', [], '1')
+    await until(() => cards(w, CONFIRM).length > 0)
+    const path = await sign(w, CONFIRM)
+    await section(w, CONFIRM).get('[data-test=confirm-save]').trigger('click')
+    await until(() => overlayText().includes('科室盘点未能结束'))
+    expect(await kept(path)).toBe(false)
+    await section(w, CONFIRM).get('[data-test=confirm-save]').trigger('click')
+    await until(() => h.requests('/eam/deviceapplylist/dept-complete').length === 2)
+    expect(h.requests(PUT_FILE)).toHaveLength(1)
+    const [first, again] = h.requests('/eam/deviceapplylist/signature').map((r) => r.body)
+    expect(again).toEqual(first)
+  })
+
+  it('stays after a failed upload for the next try, and goes with its page', async () => {
+    const w = await openConfirm('呼吸内科', [], '1')
+    await until(() => cards(w, CONFIRM).length > 0)
+    const path = await sign(w, CONFIRM)
+    await h.control('fault', { path: PUT_FILE, kind: 'code', msg: '文件服务不可用' })
+    await section(w, CONFIRM).get('[data-test=confirm-save]').trigger('click')
+    await until(() => overlayText().includes('文件服务不可用'))
+    expect(await kept(path)).toBe(true)
+    await section(w, CONFIRM).get('[data-test=confirm-cancel]').trigger('click')
+    await until(() => h.routes().at(-1) === DETAIL)
+    expect(await kept(path)).toBe(false)
+  })
+
+  it('a new signature lets the one it replaces go', async () => {
+    const w = await h.open(`/${END}?eamDeviceApplyId=${sample().id}`)
+    const first = await sign(w, END)
+    const second = await sign(w, END)
+    expect([await kept(first), await kept(second)]).toEqual([false, true])
+  })
+})
 
 describe('task end', () => {
   it('spreads the default over the loaded lines, its remark after 500 ms, and sends the lines marked one by one', async () => {
