@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Hospital } from '../model/hospital'
+import { OPEN_SHIFT } from './ambulance'
 import { signIn, startStandIn, TENANTS, testControl, type Client, type RunningStandin } from '../testing'
 
 let s: RunningStandin
@@ -140,6 +141,30 @@ describe('the shift of an ambulance', () => {
     shift = (await reports(third.id)).records[0]
     // confirming ends the check: what was not found is lost
     expect(shift).toMatchObject({ applyStatus: 2, resultList: [{ eventStatus: 0, pk: 5, dp: 0 }] })
+  })
+
+  it('refuses a new shift while the shift is open, and after the forced close opens one', async () => {
+    const [first, second] = ambulances()
+    const shiftsOf = (id: string) => h.shifts.filter((x) => x.ambulanceDeptId === id)
+    const before = [shiftsOf(first.id).length, shiftsOf(second.id).length, h.tasks.length]
+    // on shift, and with a result to confirm
+    for (const a of [first, second]) {
+      const res = await api.post(`${PATH}/submit`, form(a.id, '上班盘'))
+      expect(res).toMatchObject({ code: 400, msg: OPEN_SHIFT })
+    }
+    expect([shiftsOf(first.id).length, shiftsOf(second.id).length, h.tasks.length]).toEqual(before)
+
+    const running = (await reports(first.id)).records[0].resultList[0].eamDeviceApplyId
+    await api.post(`${PATH}/apply-complete`, {
+      eamDeviceApplyId: running,
+      useDepartmentId: first.id,
+      noResultConfirm: 1,
+    })
+    const { id } = (await api.post(`${PATH}/submit`, form(first.id, '上班盘'))).data
+    expect((await reports(first.id)).records[0]).toMatchObject({
+      applyStatus: 1,
+      resultList: [{ eamDeviceApplyId: id }],
+    })
   })
 
   it.each([

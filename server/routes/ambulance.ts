@@ -21,6 +21,9 @@ import { counters, latest, tasksOf } from './check-rows'
 
 /** A shift's state in its title (`applyStatus` 1 on shift, 2 done, 3 its end-of-shift result to confirm). */
 const SHIFT_STATE: Record<number, string> = { 1: '上班中', 2: '已完成', 3: '待确认' }
+/** A new shift asked for while the ambulance's shift is still open. */
+export const OPEN_SHIFT = '该救护车当前班次尚未结束，不能开启新班次'
+
 /** The same state as the ambulance list tells it. */
 const LIST_STATE: Record<number, string> = { 1: '上班中', 2: '已下班', 3: '待确认' }
 
@@ -138,6 +141,10 @@ const ambulanceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { standin:
     const at = now()
     let shift: Shift | undefined
     if (classes === '上班盘') {
+      // one shift at a time: a running one (or one whose result waits) is ended first, by its
+      // end-of-shift confirmation or by the forced close of "新班次"
+      if (h.shifts.some((x) => x.ambulanceDeptId === ambulanceId && x.applyStatus !== 2))
+        throw new Refusal(OPEN_SHIFT)
       shift = {
         id: h.ids.misc.next(),
         ambulanceDeptId: ambulanceId,

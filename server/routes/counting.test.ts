@@ -526,7 +526,11 @@ describe('reasons and ends', () => {
 
 describe('ambulance shifts', () => {
   it('opens a shift with its check, counts in it and closes it on confirmation', async () => {
-    const ambulance = (await api.get('/eam/ambulance-check/ambulance-check-list')).data.records[0]
+    // an ambulance without a shift: one on shift takes no second one
+    type Row = { deptId: string; flag: boolean; zs: number }
+    const rows = async (): Promise<Row[]> =>
+      (await api.get('/eam/ambulance-check/ambulance-check-list')).data.records
+    const ambulance = (await rows()).find((r) => !r.flag)!
     const form = {
       applyTitle: '盘点任务20270101090000',
       checkType: 2,
@@ -543,7 +547,7 @@ describe('ambulance shifts', () => {
       classes: '上班盘',
     }
     const { id } = (await api.post('/eam/ambulance-check/submit', form)).data
-    const listed = (await api.get('/eam/ambulance-check/ambulance-check-list')).data.records[0]
+    const listed = (await rows()).find((r) => r.deptId === ambulance.deptId)!
     expect(listed).toMatchObject({ flag: true, classes: '上班盘', result: '上班中', eamDeviceApplyId: id })
     const lines = (
       await api.get('/eam/ambulance-check/dept-device-list', {

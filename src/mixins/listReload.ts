@@ -3,8 +3,15 @@
  * loader made in a component's setup joins that component's set, and the list-status widget below it
  * reloads the lists of the set whose first page failed.
  */
-import { getCurrentInstance, inject, onScopeDispose, provide, type InjectionKey, type Ref } from 'vue'
-import type { ComponentInternalInstance } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onScopeDispose,
+  provide,
+  type ComponentInternalInstance,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { LoadStatus } from './types'
 
 export interface ReloadableList {

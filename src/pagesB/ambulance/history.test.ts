@@ -129,14 +129,23 @@ describe('shift history page', () => {
   it('pages 11 shifts of a day by ten, and lands only the newest day chosen', async () => {
     const third = ambulances()[2]
     const api = await signIn(s.server.url)
-    for (let i = 0; i < 11; i++)
-      await api.post('/eam/ambulance-check/submit', {
-        applyTitle: `盘点任务${i}`,
-        checkType: 2,
-        ids: third.id,
-        ambulanceDeptId: third.id,
-        classes: '上班盘',
+    // one shift at a time: each is closed by force before the next
+    for (let i = 0; i < 11; i++) {
+      const { id } = (
+        await api.post('/eam/ambulance-check/submit', {
+          applyTitle: `盘点任务${i}`,
+          checkType: 2,
+          ids: third.id,
+          ambulanceDeptId: third.id,
+          classes: '上班盘',
+        })
+      ).data
+      await api.post('/eam/ambulance-check/apply-complete', {
+        eamDeviceApplyId: id,
+        useDepartmentId: third.id,
+        noResultConfirm: 1,
       })
+    }
     const stack = await s.open(historyUrl(2))
     await until(() => cards(stack).length === 10)
     expect(lineStatus(stack)).toBe('loadmore')

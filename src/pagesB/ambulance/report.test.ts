@@ -128,6 +128,29 @@ describe('shift report cards', () => {
   })
 })
 
+describe('a first load that fails', () => {
+  it('is not "no shift": it offers no shift action, only the failure and a way to load again', async () => {
+    await s.control('fault', {
+      path: '/eam/ambulance-check/check-report-list',
+      kind: 'code',
+      msg: '报告加载失败',
+    })
+    const stack = await s.open(reportUrl(0))
+    await until(() => overlayText().includes('报告加载失败'))
+    await until(() => texts(stack, '[data-test=report-failed]').length === 1)
+    expect(texts(stack, '[data-test=report-failed]')[0]).toContain('盘点报告加载失败')
+    expect(texts(stack, '[data-test$=-card]')).toEqual([])
+    expect(texts(stack, '[data-test^=action-]')).toEqual([])
+
+    await tap(stack, '[data-test=report-reload]')
+    await until(() => texts(stack, '[data-test=current-card]').length === 1)
+    expect(texts(stack, '[data-test=report-failed]')).toEqual([])
+    expect(texts(stack, '[data-test^=action-]')).toEqual(['班内盘点(可选)', '下班盘点'])
+    expect(calls().filter((p) => p === 'check-report-list')).toHaveLength(2)
+    expect(calls()).not.toContain('submit')
+  })
+})
+
 describe('shift actions', () => {
   it('"上班盘点" creates the check, reloads, and opens the new check', async () => {
     const third = ambulances()[2]

@@ -5,6 +5,10 @@
  * Every action that creates or ends a check holds the page from the tap until its sequence has ended
  * (a second tap meanwhile does nothing), and the page it opens afterwards is that of the check it made,
  * never the check it has just ended.
+ *
+ * Until the shifts have loaded once the page knows nothing of them: a first load that failed is not
+ * "no shift", so it offers no card and no action, only the failure and a way to load again. Once they
+ * have loaded, a failed reload leaves the cards as they were.
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { applyComplete, checkReportList, checkReportSubmit } from '@/api/ambulance'
@@ -29,6 +33,8 @@ import { useAppStore } from '@/store/typed'
 export const OPEN_DELAY_MS = 500
 
 export const TEXTS = {
+  loadFailed: '盘点报告加载失败',
+  reload: '重新加载',
   notListed: '新的盘点尚未生成，请稍后在当前班次中打开',
   noRunningCheck: '当前班次没有进行中的盘点，请刷新后重试',
   done: '操作成功！',
@@ -47,7 +53,9 @@ export function useShiftReport() {
   const ambulance = reactive<AmbulanceRef>({ id: '', name: '' })
   const deviceCount = ref(0)
   const reports = shallowRef<ShiftReport[]>([])
-  const cards = computed(() => shiftCards(reports.value))
+  /** whether the shifts have loaded once, and whether the load before that failed */
+  const shifts = ref<'loading' | 'failed' | 'loaded'>('loading')
+  const cards = computed(() => (shifts.value === 'loaded' ? shiftCards(reports.value) : []))
   const folded = ref(true)
   const busy = ref(false)
   const newShift = reactive<{ show: boolean; report: ShiftReport | undefined }>({
@@ -61,13 +69,20 @@ export function useShiftReport() {
   let latestLoad: Promise<ShiftReport[]> = Promise.resolve([])
   function loadShifts(): Promise<ShiftReport[]> {
     const mine = ++shiftLoads
-    const run = checkReportList(1, 10, { ambulanceDeptId: ambulance.id }).then((res) => {
-      if (mine !== shiftLoads) return latestLoad
-      const records = Array.isArray(res?.data?.records) ? res.data.records : []
-      // an empty answer leaves the cards as they were
-      if (records.length) reports.value = records
-      return reports.value
-    })
+    const run = checkReportList(1, 10, { ambulanceDeptId: ambulance.id }).then(
+      (res) => {
+        if (mine !== shiftLoads) return latestLoad
+        const records = Array.isArray(res?.data?.records) ? res.data.records : []
+        // an empty answer leaves the cards as they were
+        if (records.length) reports.value = records
+        shifts.value = 'loaded'
+        return reports.value
+      },
+      (err: unknown) => {
+        if (mine === shiftLoads && shifts.value !== 'loaded') shifts.value = 'failed'
+        throw err
+      },
+    )
     latestLoad = run
     return run
   }
@@ -90,6 +105,13 @@ export function useShiftReport() {
     void settled(loadShifts())
     void loadCount()
   })
+
+  /** "重新加载" after a first load that failed. */
+  function reloadShifts(): void {
+    if (shifts.value !== 'failed') return
+    shifts.value = 'loading'
+    void settled(loadShifts())
+  }
 
   async function open(query: Record<string, string>): Promise<void> {
     ambulance.id = query.deptId ?? ''
@@ -155,6 +177,8 @@ export function useShiftReport() {
   }
 
   function startShift(): Promise<void> {
+    // "no shift" is known only from a load that came back
+    if (shifts.value !== 'loaded') return Promise.resolve()
     return held(() => createAndOpen('上班盘', 0, reports.value))
   }
 
@@ -255,6 +279,8 @@ export function useShiftReport() {
     ambulance,
     deviceCount,
     reports,
+    shifts,
+    reloadShifts,
     cards,
     folded,
     busy,
