@@ -14,6 +14,7 @@ import { downloadDatabase, downloadTask } from '@/offline/download'
 import { kvStorage } from '@/platform/storage'
 import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { appStore } from '@/store'
+import { answerRows } from '@/offline/testing/fixtures'
 import { pageStack, usePageTest, withMembers, type PageTable, type PageTest } from '@/testing/page-test'
 
 export { answerDialog, overlayText, until } from '@/testing/page-test'
@@ -41,13 +42,8 @@ export type OfflineStandIn = Omit<PageTest<PageStackHarness>, 'open'> & {
   count(deptId: string, n: number): Promise<string[]>
 }
 
-async function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const answer = await appStore.dispatch('sqlite/rawQuery', { sql, args: args as never })
-  if (!answer.success) throw new Error(answer.msg)
-  if (!answer.data) return []
-  const parsed = JSON.parse(answer.data) as Record<string, unknown> | Record<string, unknown>[]
-  return Array.isArray(parsed) ? parsed : [parsed]
-}
+const rows = async (sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> =>
+  answerRows(await appStore.dispatch('sqlite/rawQuery', { sql, args: args as never }))
 
 export function useOfflineStandIn(pages: PageTable, sizes: number[] = [0, 3, 4]): OfflineStandIn {
   let fixture: OfflineFixture
