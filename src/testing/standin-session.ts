@@ -2,7 +2,8 @@
  * What every page test against a stand-in back end shares: one stand-in per test file on 127.0.0.1
  * with the app's default server pointed at it, a fresh hospital and empty storage before each test,
  * requests still on their way drained after it, the test controls, and polling for what the server
- * answers. The page harnesses (counting, checks, the reader stack) add how they mount the pages.
+ * answers. The page-test harness (`page-test.ts`) adds signing in and putting the pages up; a test
+ * that restarts the app over its own store and counts requests across restarts takes this alone.
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'

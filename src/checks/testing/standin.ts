@@ -4,26 +4,17 @@
  * on one day. The reader is the simulator's handheld: tags placed in its field are read as on a device; the
  * position service answers `PLACE`.
  *
- *   const s = useCheckStandIn()                      // at the test file's top level
+ *   const s = useCheckStandIn({ [REPORT]: ReportPage })   // at the test file's top level
  *   const stack = await s.open('/pagesB/ambulance/report?deptId=7&name=x')
  *   await until(() => stack.section().findAll('[data-test=shift-entry]').length > 0)
  *   s.handheld.addTags(codes); await s.switchScan()
  */
-import type { Component } from 'vue'
-import { beforeAll } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { registerWidgets } from '@/components'
-import { setSimulatedDevices } from '@/platform/devices'
-import { kvStorage } from '@/platform/storage'
-import { setPositionProvider, type GeoAddress } from '@/platform/system'
-import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
+import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
+import type { GeoAddress } from '@/platform/system'
 import { SimulatedHandheld } from '@/simulator/handheld'
-import { appStore } from '@/store'
-import { useStandInSession } from '@/testing/standin-session'
-import { signIn, TENANTS, type RunningStandin } from '../../../server/testing'
-import type { Hospital } from '../../../server/model/hospital'
+import { pageStack, usePageTest, withMembers, type PageTable, type PageTest } from '@/testing/page-test'
 
-export { answerDialog, overlayText, until } from '@/testing/standin-session'
+export { answerDialog, overlayText, until } from '@/testing/page-test'
 
 /** The day the stand-in's clock stands on: the seeded shifts lie on the three days before it. */
 export const TODAY = '2027-01-04'
@@ -31,68 +22,30 @@ export const TODAY = '2027-01-04'
 /** Where the position service says the handheld is. */
 export const PLACE: GeoAddress = { province: '广东省', city: '深圳市', district: '南山区', poiName: '急救站' }
 
-export interface CheckStandIn {
-  readonly server: RunningStandin
-  /** the first hospital, as the stand-in holds it */
-  readonly hospital: Hospital
-  /** signs the administrator in and opens the page above a caller page */
-  open(url: string): Promise<PageStackHarness>
-  control(path: string, body: unknown): Promise<unknown>
-  /** the paths (and queries and bodies) the app asked for since the page opened, in order */
-  requests(prefix?: string): { path: string; query: Record<string, unknown>; body: unknown }[]
+const CHECK_API = '/eam/ambulance-check/'
+
+export type CheckStandIn = Omit<PageTest<PageStackHarness>, 'requests'> & {
   /** the simulated handheld whose reader the pages drive */
   readonly handheld: SimulatedHandheld
-  /** the reader's switch, as the trigger key's release does */
-  switchScan(): Promise<void>
+  /** the requests (their paths after `prefix`) the app sent below `prefix` since the page opened, in order */
+  requests(prefix?: string): { path: string; query: Record<string, unknown>; body: unknown }[]
 }
 
-export function useCheckStandIn(pages: Record<string, Component>): CheckStandIn {
-  let stack: PageStackHarness | undefined
+export function useCheckStandIn(pages: PageTable): CheckStandIn {
   // quick reads: a field of a few tags is read within a tick or two
   const handheld = new SimulatedHandheld({ sound: false, readRate: 200, tickMs: 20 })
-  const session = useStandInSession({
-    afterReset: async (control) => {
-      await control('clock', { set: `${TODAY} 09:00:00` })
-      handheld.clearTags()
-    },
-    teardown: async () => {
-      if (appStore.state.pda.scanFlag) await appStore.dispatch('pda/stopRfid')
-      await stack?.close()
-      stack = undefined
-    },
+  const t = usePageTest({
+    mount: pageStack(pages),
+    userInfo: true,
+    handheld,
+    place: PLACE,
+    clock: `${TODAY} 09:00:00`,
   })
-  beforeAll(async () => {
-    setSimulatedDevices(handheld.devices)
-    setPositionProvider(async () => ({ ...PLACE }))
-    await appStore.dispatch('pda/init')
-  })
-
-  return {
-    get server() {
-      return session.server
-    },
-    get hospital() {
-      return session.server.model.hospitals.get(TENANTS.first)!
-    },
-    async open(url) {
-      const client = await signIn(session.server.url)
-      kvStorage.set('token', client.token)
-      await appStore.dispatch('user/getUserInfo')
-      stack = await mountPageStack(pages, { global: { plugins: [appStore, { install: registerWidgets }] } })
-      session.clearLog()
-      await stack.open(url)
-      await flushPromises()
-      return stack
-    },
-    control: (path, body) => session.control(path, body),
-    requests: (prefix = '/eam/ambulance-check/') =>
-      session
+  return withMembers(t, {
+    handheld,
+    requests: (prefix = CHECK_API) =>
+      t
         .requests((p) => p.startsWith(prefix))
         .map((e) => ({ path: e.path.slice(prefix.length), query: e.query, body: e.body })),
-    handheld,
-    async switchScan() {
-      await appStore.dispatch('pda/switchScan')
-      await flushPromises()
-    },
-  }
+  })
 }

@@ -16,15 +16,14 @@ import { defineComponent, h as render, type Component } from 'vue'
 import { beforeEach, expect, vi } from 'vitest'
 import type { Row, SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/runtime/pageStack'
+import { getCurrentPages } from '@/platform/runtime/pageStack'
 import { createSqliteModule } from '@/store/modules/sqlite'
-import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
-import { useStandInSession } from '@/testing/standin-session'
+import type { ReaderStack } from '@/store/testing/reader-stack'
+import { readerStack, usePageTest } from '@/testing/page-test'
 import { SCAN_CONFIG_KEY } from '../scanConfig'
 import { toSiteRow } from '../schema'
 import { memoryDatabase, rows as rowsOf } from '../testing/fixtures'
 import { asset, boardConfig } from '../testing/count'
-import { signIn, TENANTS } from '../../../server/testing'
 
 export const SUBMIT_PATH = '/eam/check/real-submit'
 export const BELOW = '/pages/caller/index'
@@ -74,17 +73,31 @@ interface PlannedTask {
 }
 
 export function useOlderStandIn(route: string, pageComponent: Component): OlderStandIn {
-  let stack: ReaderStack | undefined
   let fixture: OlderFixture
   let plugin: SqlitePlugin
   const modes: unknown[] = []
-  const session = useStandInSession({
-    teardown: async () => {
-      await stack?.unmount()
-      stack = undefined
-    },
+  const t = usePageTest({
+    mount: readerStack(
+      { [BELOW]: defineComponent({ render: () => render('div', 'caller') }), [route]: pageComponent },
+      {
+        above: BELOW,
+        modules: () =>
+          ({
+            sqlite: createSqliteModule({
+              plugin,
+              fetchDevices: async () => ({}),
+              fetchLocations: async () => ({}),
+            }),
+          }) as never,
+        mounted: (stack) => {
+          modes.length = 0
+          stack.store.subscribe((m) => {
+            if (m.type === 'pda/SET_TYPE') modes.push(m.payload)
+          })
+        },
+      },
+    ),
   })
-  const hospital = () => session.server.model.hospitals.get(TENANTS.first)!
 
   async function put(tableName: string, ...values: Row[]): Promise<void> {
     const a = await plugin.replace({ tableName, values })
@@ -94,13 +107,10 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
   beforeEach(async () => {
     vi.clearAllMocks()
     plugin = await memoryDatabase()
-    const client = await signIn(session.server.url)
-    kvStorage.set('token', client.token)
 
-    const planned = ((await session.control('offline-fixture', { sizes: [4, 2] })) as { data: PlannedTask })
-      .data
-    const other = ((await session.control('offline-fixture', { sizes: [1] })) as { data: PlannedTask }).data
-    const h = hospital()
+    const planned = ((await t.control('offline-fixture', { sizes: [4, 2] })) as { data: PlannedTask }).data
+    const other = ((await t.control('offline-fixture', { sizes: [1] })) as { data: PlannedTask }).data
+    const h = t.hospital
     const [dept, away] = planned.depts
     const registerRow = (deviceId: string): Cells => {
       const d = h.deviceById.get(deviceId)!
@@ -140,12 +150,12 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
     )
   })
 
-  const page = () => stack!.wrapper.find(`section[data-route="${route.slice(1)}"]`)
+  const page = () => t.mounted.wrapper.find(`section[data-route="${route.slice(1)}"]`)
 
   async function until(check: () => unknown): Promise<void> {
     await vi.waitFor(
       async () => {
-        await stack?.settle()
+        await t.mounted.settle()
         expect(await check()).toBeTruthy()
       },
       { timeout: 5000 },
@@ -154,44 +164,27 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
 
   return {
     get stack() {
-      if (!stack) throw new Error('open the page first')
-      return stack
+      return t.mounted
     },
     get fixture() {
       return fixture
     },
     modes,
     async open() {
-      const sqlite = createSqliteModule({
-        plugin,
-        fetchDevices: async () => ({}),
-        fetchLocations: async () => ({}),
-      })
-      stack = await mountReaderStack({ modules: { sqlite } as never })
-      stack.pages[BELOW] = defineComponent({ render: () => render('div', 'caller') })
-      stack.pages[route] = pageComponent
-      modes.length = 0
-      stack.store.subscribe((m) => {
-        if (m.type === 'pda/SET_TYPE') modes.push(m.payload)
-      })
-      await reLaunch({ url: BELOW })
-      session.clearLog()
-      await navigateTo({ url: route })
-      await stack.settle()
+      await t.open(route)
       await until(() => page().exists())
     },
     page,
     route: () => getCurrentPages().at(-1)?.route,
     rows: (sql, args = []) => rowsOf(plugin, sql, args),
     put,
-    submits: () =>
-      session.requests((p) => p === SUBMIT_PATH).map((r) => r.body as ReturnType<OlderStandIn['submits']>[0]),
+    submits: () => t.requests(SUBMIT_PATH).map((r) => r.body as ReturnType<OlderStandIn['submits']>[0]),
     counted: (taskId) =>
-      hospital()
+      t.hospital
         .recordsOf(taskId)
         .map((r) => r.deviceId)
         .sort(),
     until,
-    faults: { add: (f) => session.server.standin.faults.add(f) },
+    faults: { add: (f) => t.server.standin.faults.add(f) },
   }
 }

@@ -7,17 +7,22 @@ import { CHECK_STATES } from '../rows'
 
 type Cells = Record<string, string | number | null>
 
-/** A register row: registered in 内科 (D1) at 一楼 (L1), classification 6, tag "E" + id. */
-export const asset = (id: string, more: Cells = {}): Cells => ({
-  id,
+/** What a register row and a downloaded row of one device share: in 内科 (D1) at 一楼 (L1), tag "E" + id. */
+const inMedicine = (id: string): Cells => ({
   tenant_id: 'H1',
-  type_id: '6',
   dept_id: 'D1',
   dept_name: '内科',
   site_id: 'L1',
   site_name: '一楼',
   dev_name: '监护仪' + id,
   rfid_code: 'E' + id,
+})
+
+/** A register row: registered in 内科 (D1) at 一楼 (L1), classification 6, tag "E" + id. */
+export const asset = (id: string, more: Cells = {}): Cells => ({
+  id,
+  ...inMedicine(id),
+  type_id: '6',
   model: 'M' + id,
   img: '["a.png"]',
   sn: 'SN' + id,
@@ -28,14 +33,8 @@ export const asset = (id: string, more: Cells = {}): Cells => ({
 /** A row downloaded for task T1, "待盘" in 内科 at 一楼 unless told. */
 export const plannedRow = (id: string, more: Cells = {}): Cells => ({
   id: 'T1-' + id,
-  tenant_id: 'H1',
+  ...inMedicine(id),
   apply_id: 'T1',
-  dept_id: 'D1',
-  dept_name: '内科',
-  site_id: 'L1',
-  site_name: '一楼',
-  dev_name: '监护仪' + id,
-  rfid_code: 'E' + id,
   img: '[]',
   checked: CHECK_STATES.pending,
   ...more,

@@ -19,7 +19,11 @@ export async function rows(
   sql: string,
   args: unknown[] = [],
 ): Promise<Record<string, unknown>[]> {
-  const a = await db.rawQuery({ sql, args: args as never })
+  return answerRows(await db.rawQuery({ sql, args: args as never }))
+}
+
+/** The rows of a raw query's answer, whose data is the rows as JSON (a single row bare); a refusal throws. */
+export function answerRows(a: { success: boolean; msg: string; data?: string }): Record<string, unknown>[] {
   if (!a.success) throw new Error(a.msg)
   if (!a.data) return []
   const parsed = JSON.parse(a.data) as Record<string, unknown> | Record<string, unknown>[]

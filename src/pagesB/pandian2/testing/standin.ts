@@ -7,21 +7,17 @@
  *   const stack = await s.open(DOWNLOAD)
  *   await until(() => s.requests('/eam/check/task-list').length > 0)
  */
-import type { Component } from 'vue'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { resetRequestState } from '@/config/request'
 import { getCheckDeptDevList, getCheckTaskList } from '@/api/check'
 import { downloadDatabase, downloadTask } from '@/offline/download'
-import { registerWidgets } from '@/components'
 import { kvStorage } from '@/platform/storage'
-import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
+import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { appStore } from '@/store'
-import { useStandInSession } from '@/testing/standin-session'
-import { signIn, TENANTS, type RunningStandin } from '../../../../server/testing'
-import type { Hospital } from '../../../../server/model/hospital'
+import { answerRows } from '@/offline/testing/fixtures'
+import { pageStack, usePageTest, withMembers, type PageTable, type PageTest } from '@/testing/page-test'
 
-export { answerDialog, overlayText, until } from '@/testing/standin-session'
+export { answerDialog, overlayText, until } from '@/testing/page-test'
 
 /** The task the stand-in's offline fixture plans, and its departments. */
 export interface OfflineFixture {
@@ -29,18 +25,13 @@ export interface OfflineFixture {
   depts: { id: string; name: string; size: number }[]
 }
 
-export interface OfflineStandIn {
-  readonly server: RunningStandin
-  readonly hospital: Hospital
+export type OfflineStandIn = Omit<PageTest<PageStackHarness>, 'open'> & {
   /** the task of this test, over departments of the sizes given to the harness */
   readonly fixture: OfflineFixture
   /** signs the administrator in; the register counts as synchronised unless told */
   login(options?: { synced?: boolean }): Promise<void>
   /** opens the page above a caller page, signing in first unless a test has */
   open(url: string, options?: { synced?: boolean }): Promise<PageStackHarness>
-  control(path: string, body?: unknown): Promise<unknown>
-  /** the queries and bodies the app sent to `path` since the page opened, in order */
-  requests(path: string): { query: Record<string, unknown>; body: unknown }[]
   /** rows of a statement on the app's local database */
   rows(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>
   /** sets whether the browser says it is online */
@@ -51,30 +42,19 @@ export interface OfflineStandIn {
   count(deptId: string, n: number): Promise<string[]>
 }
 
-async function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const answer = await appStore.dispatch('sqlite/rawQuery', { sql, args: args as never })
-  if (!answer.success) throw new Error(answer.msg)
-  if (!answer.data) return []
-  const parsed = JSON.parse(answer.data) as Record<string, unknown> | Record<string, unknown>[]
-  return Array.isArray(parsed) ? parsed : [parsed]
-}
+const rows = async (sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> =>
+  answerRows(await appStore.dispatch('sqlite/rawQuery', { sql, args: args as never }))
 
-export function useOfflineStandIn(
-  pages: Record<string, Component>,
-  sizes: number[] = [0, 3, 4],
-): OfflineStandIn {
-  let stack: PageStackHarness | undefined
+export function useOfflineStandIn(pages: PageTable, sizes: number[] = [0, 3, 4]): OfflineStandIn {
   let fixture: OfflineFixture
   let online = true
   const nav = globalThis.navigator
   const onLine = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(nav), 'onLine')
-  const session = useStandInSession({
+  const t = usePageTest({
+    mount: pageStack(pages),
+    signIn: false,
     afterReset: async (control) => {
       fixture = ((await control('offline-fixture', { sizes })) as { data: OfflineFixture }).data
-    },
-    teardown: async () => {
-      await stack?.close()
-      stack = undefined
     },
   })
 
@@ -93,38 +73,25 @@ export function useOfflineStandIn(
   })
 
   async function login({ synced = true } = {}): Promise<void> {
-    const client = await signIn(session.server.url)
-    kvStorage.set('token', client.token)
+    const client = await t.signIn()
     kvStorage.set('serverTenant', { tenantId: client.tenantId })
     if (synced) kvStorage.set('system-dev-update-time', '2026-12-31 08:00:00')
   }
 
-  return {
-    get server() {
-      return session.server
-    },
-    get hospital() {
-      return session.server.model.hospitals.get(TENANTS.first)!
-    },
+  return withMembers(t, {
     get fixture() {
       return fixture
     },
     login,
-    async open(url, options) {
+    async open(url: string, options?: { synced?: boolean }) {
       if (!kvStorage.get('token')) await login(options)
-      stack = await mountPageStack(pages, { global: { plugins: [appStore, { install: registerWidgets }] } })
-      session.clearLog()
-      await stack.open(url)
-      await flushPromises()
-      return stack
+      return t.open(url)
     },
-    control: (path, body) => session.control(path, body),
-    requests: (path) => session.requests((p) => p === path).map((e) => ({ query: e.query, body: e.body })),
     rows,
-    setOnline(value) {
+    setOnline(value: boolean) {
       online = value
     },
-    async download(which) {
+    async download(which: number[]) {
       const task = (await getCheckTaskList(1, 500, { ids: fixture.taskId })).data.records[0]
       const outcome = await downloadTask({
         db: downloadDatabase(appStore),
@@ -139,7 +106,7 @@ export function useOfflineStandIn(
       })
       if (!outcome.ok) throw new Error(outcome.msg)
     },
-    async count(deptId, n) {
+    async count(deptId: string, n: number) {
       const keys = (
         await rows(
           "SELECT id FROM pandian_dev WHERE dept_id = ? AND checked = '待盘' ORDER BY rowid LIMIT ?",
@@ -155,5 +122,5 @@ export function useOfflineStandIn(
         })
       return keys
     },
-  }
+  })
 }
