@@ -182,9 +182,12 @@ test.describe('on a handheld-sized screen', () => {
     const before = (await head.boundingBox())!
     await page.evaluate(() => {
       const s = document.querySelector('section[data-route="pages/common/single-select/single-select"]')!
+      // a page whose content runs past its window, so that the page body scrolls
+      const content = s.querySelector<HTMLElement>('.single-select')!
+      content.style.height = 'auto'
       const tall = document.createElement('div')
       tall.style.height = '3000px'
-      s.querySelector('.single-select')!.append(tall)
+      content.append(tall)
       s.querySelector('.app-page__body')!.scrollTop = 800
     })
     await expect.poll(async () => (await head.boundingBox())!.y).toBeLessThanOrEqual(before.y)
