@@ -283,11 +283,12 @@ export function showActionSheet(options: {
             settled = true
             resolve({ tapIndex: index })
           },
-          onClose: () => release?.(),
-          onClosed: () => {
+          // a choice has settled it by now; any other closing is a dismissal
+          onClose: () => {
+            release?.()
             dismissed()
-            remove()
           },
+          onClosed: remove,
         }),
     })
     app.mount(host)
