@@ -7,7 +7,7 @@
  * asked for: the back key closes it before it reaches that page, and it closes
  * when the page goes.
  */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
@@ -283,10 +283,10 @@ export function showActionSheet(options: {
             settled = true
             resolve({ tapIndex: index })
           },
-          // a choice has settled it by now; any other closing is a dismissal
+          // the kit tells the choice after the closing starts: a closing with no choice told is a dismissal
           onClose: () => {
             release?.()
-            dismissed()
+            void nextTick(dismissed)
           },
           onClosed: remove,
         }),

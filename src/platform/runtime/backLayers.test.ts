@@ -1,9 +1,9 @@
-/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import AppPopup from '@/components/app-popup/app-popup.vue'
 import PickerPopup from '@/components/picker-popup/picker-popup.vue'
 import { closeModal, showActionSheet, showModal, type ModalResult } from '@/platform/ui'
+import { until } from '@/testing/standin-session'
 import { mountPageStack, type PageStackHarness } from './testing/pageStackHarness'
 import { handleBackKey, navigateBack } from './pageStack'
 import { onBackPress } from './hooks'
@@ -96,9 +96,8 @@ describe('the back key over an open overlay', () => {
     expect(visible(selector)).toBe(true)
 
     expect(handleBackKey()).toBe('kept')
-    await stack.settle()
+    await until(() => !visible(selector))
     expect(seen).toEqual([closed])
-    expect(visible(selector)).toBe(false)
     expect(stack.routes()).toEqual(['pages/index/index', ROUTE])
 
     expect(handleBackKey()).toBe('kept')
@@ -142,10 +141,8 @@ describe('a page that goes', () => {
     expect(visible('.van-dialog')).toBe(true)
 
     navigateBack()
-    await stack.settle()
+    await until(() => !visible('.van-dialog') && !visible('.van-action-sheet'))
     expect(stack.routes()).toEqual(['pages/index/index'])
-    expect(visible('.van-dialog')).toBe(false)
-    expect(visible('.van-action-sheet')).toBe(false)
     expect(await open).toEqual({ confirm: false, cancel: false })
     expect(await waiting).toEqual({ confirm: false, cancel: false })
     expect(seen).toEqual(['action sheet dismissed', 'dialog neither'])
