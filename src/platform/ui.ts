@@ -277,6 +277,8 @@ export function showActionSheet(options: {
           title: options.title,
           cancelText: '取消',
           closeOnClickAction: true,
+          // the back key closes it through the page's back layers, not through the browser's history
+          closeOnPopstate: false,
           teleport: overlayHost(),
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => {
