@@ -5,7 +5,7 @@
 import { onBackPress } from '@/platform/runtime'
 import { showModal } from '@/platform/ui'
 
-export const UNSAVED_QUESTION = { title: '温馨提示', content: '还存在未提交的数据，是否退出？' } as const
+const UNSAVED_QUESTION = { title: '温馨提示', content: '还存在未提交的数据，是否退出？' } as const
 
 export function useUnsavedLeave(unsaved: () => boolean, leave: () => void): void {
   async function ask(): Promise<void> {
