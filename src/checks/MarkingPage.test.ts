@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { eventBus } from '@/platform/bus'
-import { buildUrl } from '@/platform/runtime'
+import { buildUrl, handleBackKey } from '@/platform/runtime'
 import { overlayText, until, useCheckStandIn } from './testing/standin'
 import AmbulanceSign from '@/pagesB/ambulance/sign.vue'
 import DepartmentSign from '@/pagesB/department/sign.vue'
@@ -81,6 +81,19 @@ describe('marking of pending devices', () => {
       eventBus.off(event, heard)
     },
   )
+
+  it('closes the marking popup on the back key and keeps the page with its choice', async () => {
+    const [, route] = KINDS[1]
+    const { stack, page } = await openMarking(route, 'dept')
+    await page().findAll('[data-test=marking-row]')[0].trigger('click')
+    await page().get('[data-test=marking-open]').trigger('click')
+    expect(page().get('[data-test=marking-popup]').isVisible()).toBe(true)
+
+    expect(handleBackKey()).toBe('kept')
+    await until(() => !page().get('[data-test=marking-popup]').isVisible())
+    expect(stack.routes()).toHaveLength(2)
+    expect(page().get('[data-test=marking-chosen]').text()).toBe('（已选：1）')
+  })
 
   it('clears every mark when a search changes the list, and lands the newest answer', async () => {
     const { f, page } = await openMarking('pagesB/ambulance/sign', 'ambulance')

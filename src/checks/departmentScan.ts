@@ -15,7 +15,7 @@
  * is filed, and only then refuses or builds its lines; a second save waits for the first to end.
  */
 import { checkData, devScanCompare, submitCheckDev } from '@/api/check'
-import type { CheckDataBody, RealSubmitRequest } from '@/api/types/check'
+import type { CheckDataBody, ContrastResult, RealSubmitRequest } from '@/api/types/check'
 import type { Id } from '@/api/types/common'
 import { createChainQueue } from './chainQueue'
 import { fileDepartment } from './filing'
@@ -63,6 +63,9 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
   const results = createResultLists()
   const lock = createSaveLock()
   let disposed = false
+  // filings and decisions so far, and how many of them the last save sent
+  let changes = 0
+  let savedChanges = 0
 
   const chain = createChainQueue<unknown>({
     // the brief compares without a location
@@ -74,7 +77,7 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
       }),
     isEmpty: isEmptyAnswer,
     onAnswer: (answer) => {
-      if (!disposed) results.add(fileDepartment(answer))
+      if (!disposed && results.add(fileDepartment(answer))) changes++
     },
     nextMs: options.nextMs,
   })
@@ -86,6 +89,11 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
     limit: options.uploadLimit,
   })
 
+  function decide(decision: (row: ContrastResult) => void, row: ContrastResult): void {
+    decision(row)
+    changes++
+  }
+
   async function save(steps: SaveSteps = {}): Promise<DepartmentSaveOutcome> {
     if (disposed || lock.locked) return { kind: 'busy' }
     if (results.lists.unhandled.length) return { kind: 'unhandled' }
@@ -96,6 +104,7 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
       if (disposed) return { kind: 'busy' }
       if (results.lists.unhandled.length) return { kind: 'unhandled' }
       const { normal, handled } = results.lists
+      const sent = changes
       await api.submit(
         departmentSubmitBody({
           eamDeviceApplyId: options.eamDeviceApplyId,
@@ -104,6 +113,7 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
           handled,
         }),
       )
+      savedChanges = sent
       return { kind: 'saved' }
     } catch {
       return { kind: 'failed' }
@@ -128,9 +138,13 @@ export function createDepartmentScan(options: DepartmentScanOptions) {
     get unsent(): number {
       return raw.buffered
     },
-    ignore: results.ignore,
-    correct: results.correct,
-    undo: results.undo,
+    /** Reads still being compared, or results filed or decided since the last save. */
+    get unsaved(): boolean {
+      return changes !== savedChanges || chain.queued > 0 || chain.running > 0
+    },
+    ignore: (row: ContrastResult) => decide(results.ignore, row),
+    correct: (row: ContrastResult) => decide(results.correct, row),
+    undo: (row: ContrastResult) => decide(results.undo, row),
     save,
     dispose(): void {
       disposed = true

@@ -47,7 +47,6 @@ export { provideTreeParent, useTreeParent, TREE_PARENT_KEY } from './tree-item/t
 export * from './types'
 export { addUnit, mprSplit, styleInto, mergeStyle, toCssStyle, isCssColor, safeColor } from './utils/style'
 export { windowRange, LoadMoreTrigger } from './utils/windowing'
-export { usePopupBackGuard, closeVisiblePopup, type ClosablePopup } from './utils/back-guard'
 export { usePageKind, PAGE_KIND_KEY, type PageKind } from './utils/page-kind'
 
 export const widgets: Record<string, Component> = {

@@ -2,8 +2,12 @@
  * Dialogs, toasts, the loading indicator, action sheets and picture preview,
  * drawn with the control kit. Pages and the core call these, never the kit's
  * function calls directly, so that behaviour stays the handheld's.
+ *
+ * A dialog, an action sheet or a preview belongs to the page on top when it is
+ * asked for: the back key closes it before it reaches that page, and it closes
+ * when the page goes.
  */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
@@ -14,6 +18,7 @@ import {
   showToast as kitToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { addBackLayer, topPage, type PageEntry } from './runtime/pageStack'
 
 allowMultipleToast(true)
 
@@ -121,6 +126,7 @@ export interface ModalOptions {
 }
 
 export interface ModalResult {
+  /** neither is set when the dialog was withdrawn with its page: no answer runs */
   confirm: boolean
   cancel: boolean
 }
@@ -131,6 +137,10 @@ interface QueuedModal {
   answer: Promise<ModalResult>
   answered?: boolean
   resolve: (r: ModalResult) => void
+  /** the page that asked; undefined outside the page stack */
+  page?: PageEntry
+  /** lets the page's back key go once the dialog is answered */
+  release?: () => void
 }
 
 const modalQueue: QueuedModal[] = []
@@ -145,6 +155,10 @@ function modalKey(o: ModalOptions): string {
  * is lost and each answers exactly once; the same dialog asked for again while
  * it is still open or waiting shares that one answer (a failing server during
  * a scan burst would otherwise stack one dialog per request).
+ *
+ * The back key answers the open dialog with cancel and keeps the page. When the
+ * page that asked goes, its dialogs, open or waiting, close with the answer
+ * "neither", so that no confirm or cancel runs for a page that has gone.
  */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const key = modalKey(options)
@@ -153,7 +167,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   if (same) return same.answer
   let resolve!: (r: ModalResult) => void
   const answer = new Promise<ModalResult>((r) => (resolve = r))
-  modalQueue.push({ options, key, answer, resolve })
+  modalQueue.push({ options, key, answer, resolve, page: topPage() })
   if (!openModal) nextModal()
   return answer
 }
@@ -162,8 +176,24 @@ function nextModal(): void {
   const item = modalQueue.shift()
   openModal = item
   if (!item) return
+  if (item.page?.unloaded) {
+    withdraw(item)
+    return
+  }
   const o = item.options
   const showCancel = o.showCancel ?? true
+  if (item.page) {
+    item.release = addBackLayer(item.page, {
+      back: () => {
+        closeDialog()
+        finish(item, false)
+      },
+      closeWithPage: () => {
+        closeDialog()
+        withdraw(item)
+      },
+    })
+  }
   showDialog({
     title: o.title,
     message: o.content ?? '',
@@ -180,15 +210,24 @@ function nextModal(): void {
   )
 }
 
-function finish(item: QueuedModal, confirm: boolean): void {
+function settle(item: QueuedModal, result: ModalResult): void {
   if (item.answered) return
   item.answered = true
-  item.resolve({ confirm, cancel: !confirm })
-  setTimeout(nextModal, 0)
+  item.release?.()
+  item.resolve(result)
+  if (item === openModal) setTimeout(nextModal, 0)
+}
+
+function finish(item: QueuedModal, confirm: boolean): void {
+  settle(item, { confirm, cancel: !confirm })
+}
+
+function withdraw(item: QueuedModal): void {
+  settle(item, { confirm: false, cancel: false })
 }
 
 /**
- * Closing from outside (a relaunch) answers the open dialog and every waiting one with cancel; the
+ * Closing from outside (a test's end) answers the open dialog and every waiting one with cancel; the
  * kit's dialog settles nothing when it is closed this way, so the queue would wait for it for ever.
  */
 export function closeModal(): void {
@@ -201,7 +240,10 @@ export function modalCount(): number {
   return modalQueue.length + (openModal ? 1 : 0)
 }
 
-/** An action sheet; resolves with the tapped index, rejects when dismissed. */
+/**
+ * An action sheet; resolves with the tapped index, rejects when dismissed (a tap outside, "取消",
+ * the back key, or its page going).
+ */
 export function showActionSheet(options: {
   itemList: string[]
   title?: string
@@ -211,6 +253,30 @@ export function showActionSheet(options: {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let removed = false
+    const dismissed = () => {
+      if (settled) return
+      settled = true
+      reject(new Error('showActionSheet:fail cancel'))
+    }
+    const remove = () => {
+      if (removed) return
+      removed = true
+      release?.()
+      app.unmount()
+      host.remove()
+    }
+    const page = topPage()
+    const release = page
+      ? addBackLayer(page, {
+          back: () => (show.value = false),
+          // no closing slide: the page it would slide over has gone
+          closeWithPage: () => {
+            dismissed()
+            remove()
+          },
+        })
+      : undefined
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -219,17 +285,20 @@ export function showActionSheet(options: {
           title: options.title,
           cancelText: '取消',
           closeOnClickAction: true,
+          // the back key closes it through the page's back layers, not through the browser's history
+          closeOnPopstate: false,
           teleport: overlayHost(),
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => {
             settled = true
             resolve({ tapIndex: index })
           },
-          onClosed: () => {
-            if (!settled) reject(new Error('showActionSheet:fail cancel'))
-            app.unmount()
-            host.remove()
+          // the kit tells the choice after the closing starts: a closing with no choice told is a dismissal
+          onClose: () => {
+            release?.()
+            void nextTick(dismissed)
           },
+          onClosed: remove,
         }),
     })
     app.mount(host)
@@ -241,7 +310,20 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     typeof options.current === 'number'
       ? options.current
       : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: start, closeable: true, teleport: overlayHost() })
+  const page = topPage()
+  let release: (() => void) | undefined
+  const preview = showImagePreview({
+    images: options.urls,
+    startPosition: start,
+    closeable: true,
+    // the back key closes it through the page's back layers, not through the browser's history
+    closeOnPopstate: false,
+    teleport: overlayHost(),
+    onClose: () => release?.(),
+  }) as { close: () => void } | undefined
+  if (page && preview) {
+    release = addBackLayer(page, { back: () => preview.close(), closeWithPage: () => preview.close() })
+  }
 }
 
 export function hideKeyboard(): void {

@@ -21,7 +21,6 @@ import { useReader } from '@/store/useReader'
 import { mountReaderStack, type ReaderStack } from '@/store/testing/reader-stack'
 import LocationPopup from './location-popup.vue'
 import DeptPopup from '../dept-popup/dept-popup.vue'
-import { closeVisiblePopup, usePopupBackGuard, type ClosablePopup } from '../utils/back-guard'
 
 interface Popup {
   open(cb?: unknown): void
@@ -279,21 +278,6 @@ describe('department popup', () => {
   })
 })
 
-describe('back key', () => {
-  it('closes a visible popup first and lets the page go otherwise', () => {
-    const close = vi.fn()
-    expect(closeVisiblePopup([{ show: false, close }, null])).toBe(false)
-    expect(
-      closeVisiblePopup([
-        { show: false, close },
-        { show: true, close },
-      ]),
-    ).toBe(true)
-    expect(close).toHaveBeenCalledTimes(1)
-    expect(close).toHaveBeenCalledWith()
-  })
-})
-
 describe('on a page', () => {
   const HOST = '/pages/index/index'
   const OTHER = '/pagesB/help/index'
@@ -304,7 +288,6 @@ describe('on a page', () => {
       setup() {
         const popup = ref<InstanceType<typeof LocationPopup>>()
         const own = useReader({ mode: 'RFID', clearCache: true, on: { getRFID: (c) => seen.tags.push(c) } })
-        usePopupBackGuard(() => [popup.value as ClosablePopup | undefined])
         const openPopup = () =>
           popup.value!.open((choice) => {
             seen.picked.push(choice)
@@ -352,6 +335,7 @@ describe('on a page', () => {
 
     expect(handleBackKey()).toBe('kept')
     expect(seen.picked).toEqual([undefined])
+    await stack.settle()
     expect(handleBackKey()).toBe('closed')
     await stack.settle()
     expect(eventBus.count('getScan') + eventBus.count('getRFID')).toBe(0)

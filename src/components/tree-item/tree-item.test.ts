@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const req = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/config/request', () => req)
-vi.mock('@/platform/runtime', () => ({ usePage: () => undefined }))
+vi.mock('@/platform/runtime', () => ({ usePage: () => undefined, useBackLayer: () => {} }))
 
 import TreeItem from './tree-item.vue'
 import TreeSearch from '../tree-search/tree-search.vue'

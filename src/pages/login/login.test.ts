@@ -4,7 +4,11 @@ import { createStore } from 'vuex'
 import Vant from 'vant'
 
 const hooks = vi.hoisted(() => ({}) as Record<string, (...a: unknown[]) => unknown>)
-vi.mock('@/platform/runtime', () => ({ onLoad: vi.fn((fn) => (hooks.load = fn)), redirectTo: vi.fn() }))
+vi.mock('@/platform/runtime', () => ({
+  onLoad: vi.fn((fn) => (hooks.load = fn)),
+  redirectTo: vi.fn(),
+  useBackLayer: () => {},
+}))
 vi.mock('@/platform/ui', () => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),

@@ -11,7 +11,7 @@ import { registerWidgets } from '@/components'
 import { eventBus } from '@/platform/bus'
 import { kvStorage } from '@/platform/storage'
 import { setCameraScanner } from '@/platform/system'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
+import { getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { fire, resetPageStack, topPage } from '@/platform/runtime/pageStack'
 import { setPageResolver } from '@/platform/runtime/pageResolver'
 import { CameraQueue } from '@/simulator/camera'
@@ -380,6 +380,25 @@ describe('the management actions', () => {
     eventBus.emit('repair-replenish-add')
     navigateBack()
     await until(() => activeTab() === '生命周期', 'the life-cycle tab')
+  })
+
+  it('closes the action sheet, then the manage popup, on the back key before it leaves the asset', async () => {
+    await signInAs('zcgly')
+    await openAsset(`id=${assetWhere(() => true).id}`)
+    const sheetShown = () => [...document.querySelectorAll('.van-action-sheet')].some(shown)
+    await manage('维修')
+    await until(() => sheetItem('新建维修单') && sheetShown(), 'the sheet')
+    expect(handleBackKey()).toBe('kept')
+    await until(() => !sheetItem('新建维修单'), 'the sheet to go')
+    expect(route().route).toBe('pagesA/device/device')
+
+    await click(page().querySelector('[data-test=manage-fab]'))
+    const popup = () => document.querySelector<HTMLElement>('[data-test=manage-popup]')
+    await until(() => popup() && shown(popup()!), 'the manage popup')
+    expect(handleBackKey()).toBe('kept')
+    await until(() => !shown(popup()!), 'the popup to close')
+    expect(route().route).toBe('pagesA/device/device')
+    expect(handleBackKey()).toBe('closed')
   })
 
   it('sends other users straight to a new order', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
-import { buildUrl } from '@/platform/runtime'
+import { buildUrl, handleBackKey, navigateBack } from '@/platform/runtime'
 import { appStore } from '@/store'
 import { answerDialog, overlayText, PLACE, until, useCheckStandIn } from '@/checks/testing/standin'
 import Scan from './scan.vue'
@@ -113,6 +113,35 @@ describe('ambulance real-time check', () => {
     await until(() => stack.routes().length === 1)
     expect(t.requests(`${API}real-submit`)).toHaveLength(1)
     expect(t.requests(`${API}loss-submit`)).toHaveLength(0)
+  })
+
+  it('closes the completion dialog on the back key and stays, saving nothing', async () => {
+    const { f, stack, page } = await openScan()
+    t.handheld.addTags(f.planned.map((d) => d.rfidCode))
+    await t.switchScan()
+    const text = `车内设备正常，已扫到全部资产${f.planned.length}台`
+    await until(() => overlayText().includes(text), 10_000)
+
+    expect(handleBackKey()).toBe('kept')
+    await until(() => !overlayText().includes(text))
+    expect(stack.routes()).toHaveLength(2)
+    expect(cards(page, 'normal')).toHaveLength(f.planned.length)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(t.requests(`${API}real-submit`)).toHaveLength(0)
+  })
+
+  it('takes its completion dialog when it goes, and the dialog saves nothing for the page gone', async () => {
+    const { f, stack } = await openScan()
+    t.handheld.addTags(f.planned.map((d) => d.rfidCode))
+    await t.switchScan()
+    const text = `车内设备正常，已扫到全部资产${f.planned.length}台`
+    await until(() => overlayText().includes(text), 10_000)
+
+    navigateBack()
+    await until(() => stack.routes().length === 1)
+    await until(() => !overlayText().includes(text))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(t.requests(`${API}real-submit`)).toHaveLength(0)
   })
 
   it('takes the reader alone and leaves it idle, without its handler, when it closes', async () => {

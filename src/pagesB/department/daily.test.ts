@@ -4,7 +4,7 @@ import { dayCheckForm } from '@/checks/checkForm'
 import { TODAY, answerDialog, overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
 import { eventBus } from '@/platform/bus'
 import { navigateBack } from '@/platform/runtime'
-import { fire, topPage } from '@/platform/runtime/pageStack'
+import { fire, handleBackKey, topPage } from '@/platform/runtime/pageStack'
 import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { signIn, TENANTS } from '../../../server/testing'
 import { valueText } from './daily'
@@ -207,6 +207,16 @@ describe('daily report of a department', () => {
     await checks(w)[0].get('[data-test=check-mark]').trigger('click')
     await until(() => w.routes().at(-1) === 'pagesB/department/sign')
     expect(topPage()!.options).toEqual({ eamDeviceApplyId: id, useDepartmentId: deptId('心血管内科') })
+  })
+
+  it('closes its calendar on the back key and stays', async () => {
+    const w = await openDaily('心血管内科')
+    await page(w).get('[data-test=daily-date]').trigger('click')
+    expect(page(w).findComponent(Calendar).props('show')).toBe(true)
+    expect(handleBackKey()).toBe('kept')
+    await w.settle()
+    expect(page(w).findComponent(Calendar).props('show')).toBe(false)
+    expect(w.routes().at(-1)).toBe(DAILY.slice(1))
   })
 
   it('pages the day by ten and reloads page 1 on "deptCheckReport"', async () => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { eventBus } from '@/platform/bus'
 import { buildUrl } from '@/platform/runtime'
-import { fire, topPage } from '@/platform/runtime/pageStack'
+import { fire, handleBackKey, topPage } from '@/platform/runtime/pageStack'
 import { appStore } from '@/store'
-import { overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
+import { answerDialog, overlayText, until, useCheckStandIn } from '@/checks/testing/standin'
 import Report from './report.vue'
 
 const t = useCheckStandIn({ '/pagesB/department/report': Report })
@@ -143,6 +143,45 @@ describe('department brief', () => {
     }
     expect(second.deviceCheckList.map((l) => l.eamDeviceId)).toEqual([two.id, one.id, f.ward.id])
     eventBus.off('deptCheckList', onList)
+  })
+
+  it('closes the real-time sheet on the back key and stays; with results unsaved the key asks before it leaves', async () => {
+    const { f, stack, page } = await openReport()
+    t.handheld.addTags([f.planned[0].rfidCode])
+    await t.switchScan()
+    await until(() => sheet(page).isVisible())
+    await until(() => page().findAll('[data-kind=normal]').length === 1)
+
+    expect(handleBackKey()).toBe('kept')
+    await flushPromises()
+    expect(sheet(page).isVisible()).toBe(false)
+    expect(appStore.state.pda.scanFlag).toBe(false)
+    expect(stack.routes()).toHaveLength(2)
+
+    expect(handleBackKey()).toBe('kept')
+    await until(() => overlayText().includes('还存在未提交的数据，是否退出？'))
+    await answerDialog(false)
+    expect(stack.routes()).toHaveLength(2)
+
+    // saved, the results may go without a question
+    await t.switchScan()
+    await until(() => sheet(page).isVisible())
+    await page().get('[data-test=sheet-save]').trigger('click')
+    await until(() => t.requests('/eam/check/real-submit').length === 1)
+    await until(() => !sheet(page).isVisible())
+    expect(handleBackKey()).toBe('closed')
+    await until(() => stack.routes().length === 1)
+  })
+
+  it('asks on the back key with results unsaved, and leaves on the confirmation', async () => {
+    const { f, stack, page } = await openReport()
+    t.handheld.addTags([f.planned[0].rfidCode])
+    await t.switchScan()
+    await until(() => page().findAll('[data-kind=normal]').length === 1)
+    await page().get('[data-test=sheet-cancel]').trigger('click')
+    expect(handleBackKey()).toBe('kept')
+    await answerDialog(true)
+    await until(() => stack.routes().length === 1)
   })
 
   it('shows a finished check by its lost devices and offers no real-time check', async () => {

@@ -17,6 +17,7 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onBackPress,
+  useBackLayer,
   usePage,
 } from './hooks'
 export {

@@ -32,6 +32,16 @@ export interface PageEntry {
   readied: boolean
   /** load hooks that widgets of the page registered after the page itself had loaded */
   lateLoads: Hook[]
+  /** the page's open popups, sheets and dialogs, oldest first (see `addBackLayer`) */
+  backLayers: BackLayer[]
+}
+
+/** An open overlay of a page, as the back key sees it. */
+export interface BackLayer {
+  /** what one back press does while the overlay is the page's topmost: close it, or ask first */
+  back: () => void
+  /** overlays drawn outside the page's own tree (the dialogs) close with the page */
+  closeWithPage?: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -55,6 +65,46 @@ export function fire(page: PageEntry | undefined, name: HookName, ...args: unkno
   const list = page.hooks.get(name)
   if (!list) return []
   return [...list].map((hook) => call(page, name, hook, args))
+}
+
+/**
+ * Ranks an open overlay above the page's own back handling and above the overlays opened before it:
+ * the back key reaches the page again once every overlay has let go. Answers the release.
+ */
+export function addBackLayer(page: PageEntry, layer: BackLayer): () => void {
+  page.backLayers.push(layer)
+  return () => {
+    const i = page.backLayers.indexOf(layer)
+    if (i >= 0) page.backLayers.splice(i, 1)
+  }
+}
+
+/**
+ * One press of the back key (or of the bar's arrow) on a page: the topmost open overlay takes it,
+ * else the page's back-press hooks. True when the page stays.
+ */
+export function pressBack(page: PageEntry): boolean {
+  const layer = page.backLayers[page.backLayers.length - 1]
+  if (layer) {
+    try {
+      layer.back()
+    } catch (err) {
+      console.error(`[page ${page.route}] back on an overlay failed`, err)
+    }
+    return true
+  }
+  return fire(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+}
+
+/** The page's overlays drawn outside its tree close as it goes; those inside it go with its tree. */
+export function closeLayersWithPage(page: PageEntry): void {
+  for (const layer of page.backLayers.splice(0).reverse()) {
+    try {
+      layer.closeWithPage?.()
+    } catch (err) {
+      console.error(`[page ${page.route}] closing an overlay failed`, err)
+    }
+  }
 }
 
 /** The load hooks that the page's widgets registered while the page's first tree was set up. */

@@ -6,9 +6,18 @@ import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import { findRoute } from './routes'
 import { buildUrl, parseUrl } from './url'
 import { resolvePage } from './pageResolver'
-import { fire, fireLateLoads, type PageEntry } from './page'
+import { closeLayersWithPage, fire, fireLateLoads, pressBack, type PageEntry } from './page'
 
-export { addHook, fire, type Hook, type HookName, type PageEntry } from './page'
+export {
+  addBackLayer,
+  addHook,
+  fire,
+  pressBack,
+  type BackLayer,
+  type Hook,
+  type HookName,
+  type PageEntry,
+} from './page'
 
 /** The live stack, bottom first. */
 export const pages = shallowReactive<PageEntry[]>([])
@@ -70,12 +79,14 @@ async function createEntry(url: string): Promise<PageEntry> {
     unloaded: false,
     readied: false,
     lateLoads: [],
+    backLayers: [],
   }
 }
 
 function unload(page: PageEntry): void {
   if (page.unloaded) return
   page.unloaded = true
+  closeLayersWithPage(page)
   if (page.loaded) fire(page, 'unload')
 }
 
@@ -183,14 +194,15 @@ export function getCurrentPages(): PageInfo[] {
 }
 
 /**
- * The back key: the top page may keep itself (any back-press handler answering
- * true); otherwise one page closes. "root" when there is nothing to close,
- * so the caller decides whether to leave the app.
+ * The back key: the top page's topmost popup, sheet or dialog closes, or the
+ * page keeps itself (any back-press handler answering true); otherwise one
+ * page closes. "root" when there is nothing to close, so the caller decides
+ * whether to leave the app.
  */
 export function handleBackKey(): 'kept' | 'closed' | 'root' {
   const top = topPage()
   if (!top) return 'root'
-  if (fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'kept'
+  if (pressBack(top)) return 'kept'
   return popPages(1) > 0 ? 'closed' : 'root'
 }
 

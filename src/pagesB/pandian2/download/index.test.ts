@@ -4,7 +4,7 @@
  * download and what a second visit shows.
  */
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, handleBackKey } from '@/platform/runtime'
 import type { PageStackHarness } from '@/platform/runtime/testing/pageStackHarness'
 import { answerDialog, overlayText, until, useOfflineStandIn } from '../testing/standin'
 import DownloadPage from './index.vue'
@@ -141,6 +141,27 @@ describe('task download page', () => {
       `${small.name}待盘数：3`,
     ])
     expect(page(stack).find('[data-test=start-count]').exists()).toBe(false)
+  })
+
+  it('closes its pickers on the back key and stays, the departments ticked before still listed', async () => {
+    const stack = await s.open(DOWNLOAD)
+    await chooseFirstTask(stack)
+    const [empty, small] = s.fixture.depts
+    await tick(stack, [empty.name])
+    await done(stack)
+
+    await tick(stack, [small.name])
+    expect(handleBackKey()).toBe('kept')
+    await stack.settle()
+    expect(visible('[data-test=dept-picker]')).toBeUndefined()
+    await click(stack, '[data-test=task-line]')
+    await until(() => !!visible('[data-test=task-picker]'))
+    expect(handleBackKey()).toBe('kept')
+    await stack.settle()
+    expect(visible('[data-test=task-picker]')).toBeUndefined()
+
+    expect(stack.routes().at(-1)).toBe(DOWNLOAD.slice(1))
+    expect(texts(stack, '[data-test=dept-row]')).toEqual([`${empty.name}待盘数：0`])
   })
 
   it('searches the departments by name from page 1 at every change of the text', async () => {

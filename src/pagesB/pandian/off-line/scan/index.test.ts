@@ -290,6 +290,20 @@ describe('choosing the department', () => {
     expect(page().find('[data-test=dept-row]').text()).toBe('科室：...' + [...LONG_DEPT].slice(-16).join(''))
     await settled(() => popupShown() && popup().text().includes('位置选择'))
   })
+
+  it('puts the focus in the search field of each choice as it opens', async () => {
+    // the page is drawn outside the document here: what tells is the field asked to take the focus
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
+    const focused = () => focus.mock.contexts.includes(popup().find('input').element)
+    await openPage()
+    await settled(focused)
+    await search('一楼')
+    await pick('门诊楼一楼')
+    focus.mockClear()
+    await page().find('[data-test=dept-row]').trigger('click')
+    await settled(() => popup().text().includes('科室选择') && focused())
+    focus.mockRestore()
+  })
 })
 
 describe('leaving', () => {

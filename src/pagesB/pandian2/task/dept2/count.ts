@@ -39,8 +39,6 @@ export const PENDING_TEXT = '扫描结果中尚存待修正设备未保存，请
 
 export interface LiveCountPageOptions {
   openLocation: (cb: (place: SiteChoice | false) => void) => void
-  /** closes the location popup when it is open; true when it was */
-  closePopup: () => boolean
 }
 
 export function useLiveCountPage(options: LiveCountPageOptions) {
@@ -199,8 +197,6 @@ export function useLiveCountPage(options: LiveCountPageOptions) {
     else navigateBack()
   }
   onBackPress(() => {
-    // an open popup closes first, and the page stays
-    if (options.closePopup()) return true
     if (!mismatches.value.length) return false
     void askPending()
     return true
