@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setSimulatedDevices } from '@/platform/devices'
 import { eventBus } from '@/platform/bus'
+import { handleBackKey } from '@/platform/runtime'
 import { fire, topPage } from '@/platform/runtime/pageStack'
 import { SimulatedHandheld } from '@/simulator/handheld'
 import { appStore } from '@/store'
@@ -257,5 +258,18 @@ describe('real-time counting', () => {
     expect(topPage()?.options).toMatchObject({ delta: '1', useDepartmentId: deptIdOf('急诊科') })
     expect(submits()[0].body).toMatchObject({ deviceCheckList: expect.any(Array) })
     expect((submits()[0].body as { deviceCheckList: unknown[] }).deviceCheckList).toHaveLength(planned.length)
+  }, 30000)
+
+  it('closes the question on the back key and stays, saving nothing', async () => {
+    await openCount('急诊科')
+    const planned = pendingOf('急诊科')
+    await scanTags(planned.map((d) => d.rfidCode))
+    const text = `设备正常，已扫到全部资产${planned.length}台`
+    await until(() => overlayText().includes(text), 15000)
+    expect(handleBackKey()).toBe('kept')
+    await until(() => !overlayText().includes(text))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(h.routes()).toEqual([DETAIL, SCAN])
+    expect(submits()).toHaveLength(0)
   }, 30000)
 })
