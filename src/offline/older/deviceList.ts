@@ -20,18 +20,15 @@ import {
   sameId,
   text,
   UPLOAD_BATCH,
-  uploadBatches,
   type OlderConfig,
   type OlderDatabase,
-  type Submit,
-  type UploadOutcome,
   taskRow,
   taskRowsStatement,
   written,
 } from './shared'
 import { taskDevColumns } from '../schema'
 import { assetIdOfKey } from '../rows'
-import { markSent, WRITE_BACK_TEXT } from '../upload'
+import { markSent, uploadInBatches, WRITE_BACK_TEXT, type Submit, type UploadOutcome } from '../upload'
 
 export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
@@ -198,8 +195,8 @@ export function uploadList(
   submit: Submit,
   onBatch?: () => void,
 ): Promise<UploadOutcome> {
-  return uploadBatches({
-    applyId: config.applyId,
+  return uploadInBatches({
+    taskId: config.applyId,
     submit,
     onBatch,
     due: () =>
