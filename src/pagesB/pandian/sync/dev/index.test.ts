@@ -200,16 +200,23 @@ describe('local asset list', () => {
     expect(await sites()).toBe(before)
   })
 
-  it('without a network it says so, does not read, and does not start a full synchronisation', async () => {
+  it('without a network it says so and lists the register all the same, asking the server nothing', async () => {
+    await synchronised()
+    const asked = await syncRequests()
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     await openPage()
     await settled(() =>
       expect(ui.showModal.mock.calls.map((c) => c[0].content)).toContain('下载离线数据，需要联网'),
     )
-    expect(cards()).toHaveLength(0)
+    await settled(() => expect(text('[data-test=local-total]')).toBe('本地数据总数：1200'))
+    expect(cards()).toHaveLength(10)
+    expect(text('.load-more-line')).not.toBe('没有更多了')
+    fire(topPage()!, 'reachBottom')
+    await settled(() => expect(cards()).toHaveLength(20))
     await fullSync()
     await stack!.settle()
     expect(progress()).toEqual([])
+    expect(await syncRequests()).toBe(asked)
     offline.mockRestore()
   })
 })
