@@ -412,9 +412,7 @@ describe('bursts of reads', () => {
     await readAll(c, 'E1')
     refuse = false
     await readAll(c, 'E2')
-    expect(c.seen.failed.map((f) => [f.error.message, f.codes])).toEqual([
-      ['保存扫描结果失败：disk I/O error', ['E1']],
-    ])
+    expect(c.seen.failed.map((f) => [f.error.message, f.codes])).toEqual([['保存扫描结果失败', ['E1']]])
     expect(c.seen.counted.flat().map((e) => e.id)).toEqual(['T1-2'])
     expect(await countRowOf('1')).toBeUndefined()
   })

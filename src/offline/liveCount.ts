@@ -21,7 +21,7 @@
  */
 import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import type { TypedStore } from '@/store/typed'
-import { localDatabase, text } from './local'
+import { localDatabase, LocalWriteError, text } from './local'
 import { CHECK_STATES, taskDevKey } from './rows'
 import { locationMatches, type ScanConfig } from './scanConfig'
 import { pictureLinks } from './pictures'
@@ -282,9 +282,9 @@ export function correctionSteps(entry: CountEntry, applyId: string, scanTime: nu
 }
 
 /** A write the database refused; its reads are not counted. */
-export class CountWriteError extends Error {
+export class CountWriteError extends LocalWriteError {
   constructor(detail: string) {
-    super(`保存扫描结果失败：${detail || '数据库无应答'}`)
+    super(detail, '保存扫描结果失败')
     this.name = 'CountWriteError'
   }
 }

@@ -14,7 +14,7 @@ import type { ApiResponse, DeviceCheck, RealSubmitRequest } from '@/api/types'
 import type { Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import { LOGIN_REFUSED_TEXT, loginRefused } from './download'
 import { assetIdOfKey, CHECK_STATES } from './rows'
-import { text, type LocalDatabase } from './local'
+import { LocalWriteError, text, type LocalDatabase } from './local'
 
 export const UPLOAD_BATCH = 100
 const { scanned: SCANNED, submitted: SUBMITTED } = CHECK_STATES
@@ -128,7 +128,8 @@ export async function uploadInBatches(o: BatchUpload): Promise<UploadOutcome> {
     if (loginRefused(answer)) return stop('login', LOGIN_REFUSED_TEXT)
 
     const settled = await o.settle(batch.map((b) => b.row))
-    if (!settled?.success) return stop('write', o.settleFailed)
+    if (!settled?.success)
+      return stop('write', new LocalWriteError(settled?.msg ?? '', o.settleFailed).message)
     sent += Number(settled.changes) || 0
     o.onBatch?.()
   }

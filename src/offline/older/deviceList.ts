@@ -111,7 +111,7 @@ export async function readDevice(
           },
         ]
       : [{ sql: 'DELETE FROM pandian_dev_held WHERE id = ?', args: [id] }]
-  written(await db.batch([...held, taskRowsStatement([row])]))
+  written(await db.batch([...held, taskRowsStatement([row])]), '保存扫描结果失败')
   return row
 }
 
@@ -142,6 +142,7 @@ export async function removeMismatch(db: OlderDatabase, config: OlderConfig, id:
         args: [key, key, MISMATCH],
       },
     ]),
+    '移除失败',
   )
 }
 
@@ -166,6 +167,7 @@ export async function acceptMismatch(
         args: [key, key, MISMATCH],
       },
     ]),
+    '修正失败',
   )
 }
 

@@ -348,7 +348,10 @@ describe('the older scan page', () => {
       cur_site_name: '',
     })
     const refusing: OlderDatabase = { ...db, exec: async () => ({ success: false, msg: 'disk full' }) }
-    await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toThrow('disk full')
+    await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toMatchObject({
+      message: '保存失败',
+      detail: 'disk full',
+    })
     expect(await rows(plugin, 'SELECT id FROM pandian_dev')).toEqual([])
     expect(await saveAccepted(db, cfg(), accepted)).toMatchObject({ saved: 1, left: [] })
     expect(await rows(plugin, 'SELECT id, checked FROM pandian_dev')).toEqual([

@@ -7,7 +7,7 @@
  * the task of their `ScanConfig` (the same asset in two tasks has two rows, keyed task + "-" + asset).
  */
 import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
-import { queryDatabase, text, type LocalDatabase } from '../local'
+import { LocalWriteError, queryDatabase, text, type LocalDatabase } from '../local'
 import { UPLOAD_BATCH } from '../upload'
 import { CHECK_STATES, taskDevKey } from '../rows'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
@@ -132,9 +132,9 @@ export function taskRow(device: Row, config: OlderConfig, checked: string, now: 
   }
 }
 
-/** A write the database refused, as an error whose message the page shows. */
-export function written(a: SqliteAnswer | undefined): SqliteAnswer {
-  if (!a?.success) throw new Error(`写入本地数据失败：${a?.msg || '数据库无应答'}`)
+/** The answer of a write; one the database refused throws, saying in the app's words what failed. */
+export function written(a: SqliteAnswer | undefined, what?: string): SqliteAnswer {
+  if (!a?.success) throw new LocalWriteError(a?.msg ?? '', what)
   return a
 }
 
@@ -156,11 +156,11 @@ export function taskRowsStatement(rows: Row[]): { sql: string; args: SqlValue[] 
   }
 }
 
-/** Writes task rows in one statement; throws when the database refuses. */
-export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<void> {
+/** Writes task rows in one statement; throws when the database refuses, saying `what` failed. */
+export async function writeTaskRows(db: OlderDatabase, rows: Row[], what?: string): Promise<void> {
   if (rows.length === 0) return
   const s = taskRowsStatement(rows)
-  written(await db.exec(s.sql, s.args))
+  written(await db.exec(s.sql, s.args), what)
 }
 
 /** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */

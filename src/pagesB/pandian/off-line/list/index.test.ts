@@ -187,6 +187,24 @@ describe('counting', () => {
       .trigger('click')
     await s.until(() => badges() === '0,1,0')
   })
+  it("tells a refused write of a read in the app's words, leaving the engine's text to the console", async () => {
+    await s.open()
+    await countWithoutLocation()
+    await s.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON pandian_dev BEGIN SELECT RAISE(ABORT, 'no room'); END",
+    )
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await s.stack.readTags([tag(0)])
+    await s.until(() => ui.showToast.mock.calls.length > 0)
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存扫描结果失败', icon: 'none' })
+    expect(warn).toHaveBeenCalledWith(
+      '[offline]',
+      '保存扫描结果失败',
+      expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER'),
+    )
+    warn.mockRestore()
+    expect(await dev('id = ?', [key(id(0))])).toEqual([])
+  })
 })
 
 describe('the upload', () => {

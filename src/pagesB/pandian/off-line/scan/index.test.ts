@@ -250,7 +250,7 @@ describe('saving', () => {
     expect(entries()).toHaveLength(0)
   })
 
-  it('writes nothing until an entry is in accord, and says nothing of success when the write is refused', async () => {
+  it("writes nothing until an entry is in accord, and tells a refused write in the app's words, not the database's", async () => {
     await atLocation()
     await stack.readTags(['E5', 'E4'])
     await settled(() => entries().length === 2)
@@ -264,9 +264,13 @@ describe('saving', () => {
     await plugin.execSQL({
       sql: "CREATE TRIGGER refuse BEFORE INSERT ON pandian_dev BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page().find('[data-test=save]').trigger('click')
     await settled(() => toasts().length === 2)
-    expect(toasts()[1]).toContain('disk full')
+    // what failed in the app's words; the engine's text is for the console
+    expect(toasts()[1]).toBe('保存失败')
+    expect(warn).toHaveBeenCalledWith('[offline]', '保存失败', expect.stringContaining('disk full'))
+    warn.mockRestore()
     expect(toasts()).not.toContain('保存成功')
     expect(names()).toEqual(['监护仪5'])
     expect(await saved()).toEqual([])
