@@ -349,7 +349,22 @@ export interface LiveCount {
   stop(): void
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+/**
+ * The next task of the event loop: after every read the current one delivers (a reader hands a burst
+ * over in one go). A message to itself, not a timer: timers set while a reader's own timer delivers
+ * are held back to 4 ms in browsers, which each group of reads would wait for.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  const channel = new MessageChannel()
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
 
 export function createLiveCount(o: LiveCountOptions): LiveCount {
   const now = o.now ?? Date.now
