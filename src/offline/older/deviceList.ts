@@ -84,6 +84,14 @@ const readRow = (device: Row, config: OlderConfig, now: number): Row =>
 const COLUMNS = taskDevColumns.map((c) => c.name)
 const columnList = COLUMNS.join(', ')
 
+/** Forgets what a row was before a read out of place, unless it still waits out of place. */
+const releaseHold = (id: string) => ({
+  sql:
+    'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
+    '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
+  args: [id, id, MISMATCH],
+})
+
 /** A read: the device's row of the task written (one per device), or undefined for an unknown code. */
 export async function readDevice(
   db: OlderDatabase,
@@ -95,23 +103,20 @@ export async function readDevice(
   if (!device) return undefined
   const row = readRow(device, config, now)
   const id = text(row.id)
-  // a row already out of place keeps what it was before its first such read
-  const held =
+  const write = taskRowsStatement([row])
+  const steps =
     row.checked === MISMATCH
-      ? [
-          {
-            sql:
-              'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-              '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-            args: [id, id, MISMATCH],
-          },
+      ? // a row already out of place keeps what it was before its first such read
+        [
+          releaseHold(id),
           {
             sql: `INSERT INTO pandian_dev_held (${columnList}) SELECT ${columnList} FROM pandian_dev WHERE id = ? AND checked <> ?`,
             args: [id, MISMATCH],
           },
+          write,
         ]
-      : [{ sql: 'DELETE FROM pandian_dev_held WHERE id = ?', args: [id] }]
-  written(await db.batch([...held, taskRowsStatement([row])]), '保存扫描结果失败')
+      : [write, releaseHold(id)]
+  written(await db.batch(steps), '保存扫描结果失败')
   return row
 }
 
@@ -135,12 +140,7 @@ export async function removeMismatch(db: OlderDatabase, config: OlderConfig, id:
         sql: 'DELETE FROM pandian_dev WHERE id = ? AND apply_id = ? AND checked = ?',
         args: [key, config.applyId, MISMATCH],
       },
-      {
-        sql:
-          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-        args: [key, key, MISMATCH],
-      },
+      releaseHold(key),
     ]),
     '移除失败',
   )
@@ -160,12 +160,7 @@ export async function acceptMismatch(
         sql: 'UPDATE pandian_dev SET checked = ?, scan_time = ? WHERE id = ? AND apply_id = ? AND checked = ?',
         args: [SCANNED, String(now), key, config.applyId, MISMATCH],
       },
-      {
-        sql:
-          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-        args: [key, key, MISMATCH],
-      },
+      releaseHold(key),
     ]),
     '修正失败',
   )
