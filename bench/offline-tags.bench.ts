@@ -2,15 +2,16 @@
  * Tag bursts on the live offline count, in Chromium through the app's database worker on its
  * origin-private file: a register of 200,000 assets, 1,000,000 `pandian_dev` rows (five tasks that plan
  * the whole register), and the simulated reader delivering 5,000 distinct tags of the counted
- * department at 500, 1,000, 1,500 and 2,000 tags per second while the trigger is held.
+ * department at 500, 1,000, 1,500, 2,000, 3,000 and 4,000 tags per second while the trigger is held.
  *
  * Printed for each rate: the rate the tags arrived at, the rate they were written durably, how many
  * were lost (not "已扫描" in the database afterwards), p50 and p99 from a tag's arrival to the commit
  * of its transaction (and its ratio to the goal of 20 ms), the delay from the last commit until the
  * page's badges and the list on screen were right, and the longest frame. The anchor, measured in the
  * same page, is the plain way: one look-up and one transaction per tag, one after another; the last
- * line says how many times more tags per second the grouped count keeps up with, none lost. The goal:
- * 1,500 tags per second with none lost and p99 under 20 ms.
+ * lines say how many times more tags per second the grouped count keeps up with, none lost, and the
+ * worst p99 up to 2,000 tags per second. The goal: p99 under 20 ms at every rate up to 2,000 tags per
+ * second, and none lost at any rate.
  *
  *   npx tsx bench/offline-tags.bench.ts      (BENCH_CPU_SLOWDOWN=4 slows the page's processor)
  */
@@ -27,9 +28,10 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const REGISTER = 200_000
 const TASKS = 5
 const TAGS = 5_000
-const RATES = [500, 1_000, 1_500, 2_000]
+const RATES = [500, 1_000, 1_500, 2_000, 3_000, 4_000]
 const ANCHOR_TAGS = 1_000
-const GOAL_RATE = 1_500
+/** the rates up to which p99 stays under its goal */
+const GOAL_RATE = 2_000
 const GOAL_P99_MS = 20
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 1
 const TASK = `T${TASKS}`
@@ -314,8 +316,12 @@ async function main(): Promise<void> {
     // the first burst also pays for the browser compiling the page's code: a warm-up, not shown
     await burst(page, RATES[0])
     let sustained = 0
+    let worstP99 = 0
+    let lost = 0
     for (const rate of RATES) {
       const b = await burst(page, rate)
+      if (rate <= GOAL_RATE) worstP99 = Math.max(worstP99, b.p99)
+      lost += b.lost
       console.log(
         [
           String(b.offered).padStart(9),
@@ -335,8 +341,11 @@ async function main(): Promise<void> {
     }
     console.log(`plain way (one look-up and one transaction per tag): ${plain.toFixed(0)} tags/s`)
     console.log(
-      `sustained with no loss: ${sustained.toFixed(0)} tags/s, ${(sustained / plain).toFixed(2)}x the plain way ` +
-        `and ${(sustained / GOAL_RATE).toFixed(2)}x the goal of ${GOAL_RATE} (p99 goal ${GOAL_P99_MS} ms)`,
+      `sustained with no loss: ${sustained.toFixed(0)} tags/s, ${(sustained / plain).toFixed(2)}x the plain way`,
+    )
+    console.log(
+      `worst p99 up to ${GOAL_RATE.toLocaleString('en')} tags/s: ${worstP99.toFixed(1)} ms, ` +
+        `${(worstP99 / GOAL_P99_MS).toFixed(2)}x the goal of ${GOAL_P99_MS} ms; lost at all rates: ${lost}`,
     )
   } finally {
     await context.close()

@@ -139,7 +139,7 @@ for (const [name, viewport] of [
       expect(await topRoute(page)).toBe('pagesB/pandian/off-line/index')
     })
 
-    test('the device list: counted without a location, tags read, a mismatch accepted, the upload marks the counted rows submitted and keeps them', async ({
+    test('the device list: counted without a location, tags read, a mismatch accepted, the upload marks what the server took', async ({
       page,
     }) => {
       const dept = await handOver(page)
@@ -168,14 +168,14 @@ for (const [name, viewport] of [
 
       await view.getByRole('button', { name: '提交盘点结果' }).click()
       await expect(page.getByText('数据提交完成')).toBeVisible()
-      // the rows stay as the task's record of what the server holds: the department lists still show it counted
-      const byState = (checked: string) =>
-        localRows(page, 'SELECT count(*) AS n FROM pandian_dev WHERE apply_id = ? AND checked = ?', [
-          task.id,
-          checked,
-        ])
-      expect(await byState('已扫描')).toEqual([{ n: 0 }])
-      expect(await byState('已提交')).toEqual([{ n: 3 }])
+      // the task's rows stay, marked as the server has them, so its department lists keep the count
+      expect(
+        await localRows(
+          page,
+          'SELECT checked, count(*) AS n FROM pandian_dev WHERE apply_id = ? GROUP BY checked',
+          [task.id],
+        ),
+      ).toEqual([{ checked: '已提交', n: 3 }])
       await expectFiled(dept)
     })
 

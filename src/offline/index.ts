@@ -16,7 +16,8 @@
  *   (`nextState`, `statesBefore`), and the summaries (`toSummary`, `SUMMARY_COLUMNS`).
  * - `local`: `localDatabase(store)` reads through `sqlite/rawQuery` with bound values (`rows`, `first`,
  *   `count`); pages of `LOCAL_PAGE_SIZE` (10) or `POPUP_PAGE_SIZE` (20) rows (`PAGE`, `pageArgs`);
- *   `containsLike` for every name search, which matches "%", "_" and "\" literally.
+ *   `containsLike` for every name search, which matches "%", "_" and "\" literally; a refused read or
+ *   write rejects with `LocalReadError` or `LocalWriteError`, told in the app's words.
  * - `scanConfig`: the `ScanConfig` the task board hands to the counting pages under
  *   "offline-scan-config" (`boardScanConfig`, `storeScanConfig`, `readScanConfig`, `locationMatches`).
  * - `gates`: `registerSynced` and `askToSync` (no offline counting before a first synchronisation),
@@ -27,7 +28,8 @@
  * The downloaded tasks' rules:
  * - `download`: the open tasks a download offers, the departments it lists and `downloadTask`, which
  *   stores a task's devices department by department, adding only new keys.
- * - `upload`: `uploadTask`, the counted rows in batches of 100, each marked only as it was sent.
+ * - `upload`: `uploadInBatches`, the one upload loop (due rows in batches, each accepted batch settled
+ *   by its caller's step), and `uploadTask`, the counted rows of a task, each marked only as it was sent.
  * - `board`: the task board's summaries and department cards, and the status sync's one write.
  * - `taskList`: the local task list's grouped reading and the server's states applied to it.
  *
@@ -41,7 +43,8 @@
  *
  * The older offline screens, reached by their routes only (`older/`, imported from its files): the
  * counting page's rows keyed by task in `pandian_dev_v2` (`counting`), the device list's (`deviceList`)
- * and the scan page's (`scanPage`) rows of the task in `pandian_dev`, and what they share (`shared`).
+ * and the scan page's (`scanPage`) rows of the task in `pandian_dev` (a row read out of place by the
+ * device list held as it was in `pandian_dev_held` until it is settled), and what they share (`shared`).
  * The pages' composable `useDeviceList`, the frame of the department pages (`CountLayout.vue`, with its
  * `CountHeader.vue` and `tabSwipe`), the device cards (`DeviceCard.vue`), a task's type, time and totals
  * (`TaskSummary.vue`) and the bar of the pages with its back arrow and its cloud to the register

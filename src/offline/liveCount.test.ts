@@ -192,7 +192,8 @@ describe('the place test', () => {
 
   it('a read replaces the stored row whole: a downloaded, a counted and an uploaded row become "已扫描"', async () => {
     await register(asset('1'), asset('2'), asset('3', { tenant_id: null }))
-    await planned('1', { model: 'downloaded' })
+    // downloaded before the asset was tagged anew
+    await planned('1', { model: 'downloaded', rfid_code: 'E-FORMER' })
     await planned('2', { checked: scanned, scan_time: '1', cur_site_id: 'L9', old_dept_id: 'D7' })
     await planned('3', { checked: submitted, scan_time: '1' })
     const c = counter()
@@ -205,6 +206,7 @@ describe('the place test', () => {
         old_dept_id: null,
         model: 'M' + id,
         type_id: '6',
+        rfid_code: 'E' + id,
       })
     // a register row without a hospital still counts (the column is NOT NULL), and no row is doubled
     expect((await countRowOf('3')).tenant_id).toBe('')
@@ -412,9 +414,7 @@ describe('bursts of reads', () => {
     await readAll(c, 'E1')
     refuse = false
     await readAll(c, 'E2')
-    expect(c.seen.failed.map((f) => [f.error.message, f.codes])).toEqual([
-      ['保存扫描结果失败：disk I/O error', ['E1']],
-    ])
+    expect(c.seen.failed.map((f) => [f.error.message, f.codes])).toEqual([['保存扫描结果失败', ['E1']]])
     expect(c.seen.counted.flat().map((e) => e.id)).toEqual(['T1-2'])
     expect(await countRowOf('1')).toBeUndefined()
   })

@@ -21,11 +21,11 @@
  */
 import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
 import type { TypedStore } from '@/store/typed'
-import { localDatabase, text } from './local'
+import { localDatabase, LocalWriteError, text } from './local'
 import { CHECK_STATES, taskDevKey } from './rows'
 import { locationMatches, type ScanConfig } from './scanConfig'
 import { pictureLinks } from './pictures'
-import { SQLITE_TABLES } from './schema'
+import { taskDevColumns } from './schema'
 
 /** What of the `ScanConfig` a count reads: the task, the department and the chosen location. */
 export type CountPlace = Pick<
@@ -240,36 +240,63 @@ export function judge(
   })
 }
 
-const COUNT_COLUMNS = SQLITE_TABLES.find((t) => t.tableName === 'pandian_dev')!.columnNames
+const COUNT_COLUMNS = taskDevColumns
+
+/**
+ * Columns of a count row that carry indexes of their own and that a count leaves as they are stored
+ * in all but rare cases (the same task and asset, the same hospital and tag). Assigning a column
+ * rewrites every index that holds it, whatever the value: the main write leaves these out and a
+ * second statement sets them on the rows where they differ, which halves the pages a group of reads
+ * dirties in a register of hundreds of thousands of rows.
+ */
+const STEADY = new Set(['tenant_id', 'apply_id', 'rfid_code'])
 
 /**
  * Count rows, each replacing the stored row of its key whole: every column the row does not carry
  * becomes empty (a NOT NULL one holds ""), and a later row of the same key wins. A stored row is
  * rewritten where it stands rather than deleted and inserted again, which leaves its index entries
- * that do not change alone: a group of reads commits in about half the time on the handheld's
- * storage. One bound JSON text carries all the rows.
+ * that do not change alone. One bound JSON text carries all the rows, to both statements.
  */
 const COUNT_ROWS_SQL = (() => {
+  const value = (k: number) => {
+    const c = COUNT_COLUMNS[k]
+    return c.notNull && !c.isId ? `coalesce(value ->> ${k}, '')` : `value ->> ${k}`
+  }
   const names = COUNT_COLUMNS.map((c) => `"${c.name}"`)
-  const picks = COUNT_COLUMNS.map((c, k) =>
-    c.notNull && !c.isId ? `coalesce(value ->> ${k}, '')` : `value ->> ${k}`,
+  const picks = COUNT_COLUMNS.map((_, k) => value(k))
+  const set = COUNT_COLUMNS.filter((c) => !c.isId && !STEADY.has(c.name)).map(
+    (c) => `"${c.name}" = excluded."${c.name}"`,
   )
-  const set = COUNT_COLUMNS.filter((c) => !c.isId).map((c) => `"${c.name}" = excluded."${c.name}"`)
-  return (
-    `INSERT INTO pandian_dev (${names.join(', ')}) SELECT ${picks.join(', ')} FROM json_each(?) WHERE true ` +
-    `ON CONFLICT (id) DO UPDATE SET ${set.join(', ')}`
+  const steady = COUNT_COLUMNS.flatMap((c, k) =>
+    STEADY.has(c.name) ? [{ name: c.name, value: value(k) }] : [],
   )
+  const key = COUNT_COLUMNS.findIndex((c) => c.isId)
+  return {
+    write:
+      `INSERT INTO pandian_dev (${names.join(', ')}) SELECT ${picks.join(', ')} FROM json_each(?) WHERE true ` +
+      `ON CONFLICT (id) DO UPDATE SET ${set.join(', ')}`,
+    // of rows of the same key, the later one's values (the bare columns of the row with max(key))
+    steady:
+      `UPDATE pandian_dev SET ${steady.map((c) => `"${c.name}" = r.${c.name}`).join(', ')} ` +
+      `FROM (SELECT max(key), value ->> ${key} AS id, ${steady.map((c) => `${c.value} AS ${c.name}`).join(', ')} ` +
+      `FROM json_each(?) GROUP BY value ->> ${key}) AS r WHERE pandian_dev.id = r.id AND (` +
+      steady.map((c) => `pandian_dev."${c.name}" IS NOT r.${c.name}`).join(' OR ') +
+      ')',
+  }
 })()
 
-export function countRowsStep(rows: readonly Row[]): BatchStep {
-  const cells = rows.map((r) => COUNT_COLUMNS.map((c) => r[c.name] ?? null))
-  return { op: 'execSQL', args: { sql: COUNT_ROWS_SQL, args: [JSON.stringify(cells)] } }
+export function countRowsSteps(rows: readonly Row[]): BatchStep[] {
+  const cells = JSON.stringify(rows.map((r) => COUNT_COLUMNS.map((c) => r[c.name] ?? null)))
+  return [
+    { op: 'execSQL', args: { sql: COUNT_ROWS_SQL.write, args: [cells] } },
+    { op: 'execSQL', args: { sql: COUNT_ROWS_SQL.steady, args: [cells] } },
+  ]
 }
 
 /** The writes of a group's hits: all their count rows in one statement, in the order they were read. */
 export function hitSteps(entries: readonly CountEntry[], applyId: string, scanTime: number): BatchStep[] {
   if (entries.length === 0) return []
-  return [countRowsStep(entries.map((e) => countRow(e, applyId, scanTime)))]
+  return countRowsSteps(entries.map((e) => countRow(e, applyId, scanTime)))
 }
 
 /** The writes of a correction, in one transaction: the register row, then the count row. */
@@ -277,14 +304,14 @@ export function correctionSteps(entry: CountEntry, applyId: string, scanTime: nu
   const fixed = corrected(entry)
   return [
     { op: 'replace', args: { tableName: 'system_dev', values: [registerRow(fixed)] } },
-    countRowsStep([countRow(fixed, applyId, scanTime)]),
+    ...countRowsSteps([countRow(fixed, applyId, scanTime)]),
   ]
 }
 
 /** A write the database refused; its reads are not counted. */
-export class CountWriteError extends Error {
+export class CountWriteError extends LocalWriteError {
   constructor(detail: string) {
-    super(`保存扫描结果失败：${detail || '数据库无应答'}`)
+    super(detail, '保存扫描结果失败')
     this.name = 'CountWriteError'
   }
 }
@@ -322,7 +349,22 @@ export interface LiveCount {
   stop(): void
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+/**
+ * The next task of the event loop: after every read the current one delivers (a reader hands a burst
+ * over in one go). A message to itself, not a timer: timers set while a reader's own timer delivers
+ * are held back to 4 ms in browsers, which each group of reads would wait for.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  const channel = new MessageChannel()
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
 
 export function createLiveCount(o: LiveCountOptions): LiveCount {
   const now = o.now ?? Date.now

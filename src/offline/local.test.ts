@@ -1,6 +1,6 @@
 // @vitest-environment node
 /** Local reads on the real engine: bound values, pages, literal searches and the location look-ups. */
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SqlitePlugin } from '@/platform/sqlite'
 import { createSqliteModule } from '@/store/modules/sqlite'
 import { createTypedStore } from '@/store/typed'
@@ -36,9 +36,20 @@ describe('raw query answers', () => {
     expect(answerRows(answer)).toEqual(rows)
   })
 
-  it('a refused read rejects with what the database said', async () => {
+  it("a refused read rejects in the app's words, the database's own text going to the console", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => answerRows({ success: false, msg: 'no such table: nope' })).toThrow(LocalReadError)
-    await expect(db.rows('SELECT * FROM nope')).rejects.toThrow(/读取本地数据失败：.*no such table/)
+    const refused = await db.rows('SELECT * FROM nope').catch((e: Error) => e)
+    expect(refused).toMatchObject({
+      message: '读取本地数据失败',
+      detail: expect.stringContaining('no such table'),
+    })
+    expect(warn).toHaveBeenLastCalledWith(
+      '[offline]',
+      '读取本地数据失败',
+      expect.stringContaining('no such table'),
+    )
+    warn.mockRestore()
   })
 
   it('counts under "count(*)", 0 on an empty table', async () => {

@@ -27,10 +27,33 @@ export const LOCAL_PAGE_SIZE = 10
 /** Rows a popup list of local rows reads at a time. */
 export const POPUP_PAGE_SIZE = 20
 
-export class LocalReadError extends Error {
-  constructor(detail: string) {
-    super(`读取本地数据失败：${detail || '数据库无应答'}`)
+/**
+ * What the local database refused, told in the app's words: the message is what a page shows; the
+ * engine's own text (`detail`) goes to the console, never onto the screen.
+ */
+export class LocalDataError extends Error {
+  readonly detail: string
+  constructor(what: string, detail: string) {
+    super(what)
+    this.name = 'LocalDataError'
+    this.detail = detail || '数据库无应答'
+    console.warn('[offline]', what, this.detail)
+  }
+}
+
+/** A read the local database refused. */
+export class LocalReadError extends LocalDataError {
+  constructor(detail: string, what = '读取本地数据失败') {
+    super(what, detail)
     this.name = 'LocalReadError'
+  }
+}
+
+/** A write the local database refused; `what` says what was not saved. */
+export class LocalWriteError extends LocalDataError {
+  constructor(detail: string, what = '写入本地数据失败') {
+    super(what, detail)
+    this.name = 'LocalWriteError'
   }
 }
 

@@ -19,14 +19,12 @@ import {
   sameId,
   text,
   UPLOAD_BATCH,
-  uploadBatches,
   type OlderConfig,
   type OlderDatabase,
-  type Submit,
-  type UploadOutcome,
   written,
 } from './shared'
 import { assetIdOfKey, taskDevKey } from '../rows'
+import { uploadInBatches, type Submit, type UploadOutcome } from '../upload'
 import { pictureLinks } from '../pictures'
 
 export type CountingTab = typeof PENDING | typeof SCANNED
@@ -237,8 +235,8 @@ export function uploadCounted(
   onBatch?: () => void,
 ): Promise<UploadOutcome> {
   const task = ofTask(config.applyId)
-  return uploadBatches({
-    applyId: config.applyId,
+  return uploadInBatches({
+    taskId: config.applyId,
     submit,
     onBatch,
     due: () =>

@@ -20,18 +20,15 @@ import {
   sameId,
   text,
   UPLOAD_BATCH,
-  uploadBatches,
   type OlderConfig,
   type OlderDatabase,
-  type Submit,
-  type UploadOutcome,
   taskRow,
   taskRowsStatement,
   written,
 } from './shared'
 import { taskDevColumns } from '../schema'
 import { assetIdOfKey } from '../rows'
-import { markSent, WRITE_BACK_TEXT } from '../upload'
+import { markSent, uploadInBatches, WRITE_BACK_TEXT, type Submit, type UploadOutcome } from '../upload'
 
 export type ListTab = typeof PENDING | typeof SCANNED | typeof MISMATCH
 export const LIST_TABS: ListTab[] = [PENDING, SCANNED, MISMATCH]
@@ -87,6 +84,14 @@ const readRow = (device: Row, config: OlderConfig, now: number): Row =>
 const COLUMNS = taskDevColumns.map((c) => c.name)
 const columnList = COLUMNS.join(', ')
 
+/** Forgets what a row was before a read out of place, unless it still waits out of place. */
+const releaseHold = (id: string) => ({
+  sql:
+    'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
+    '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
+  args: [id, id, MISMATCH],
+})
+
 /** A read: the device's row of the task written (one per device), or undefined for an unknown code. */
 export async function readDevice(
   db: OlderDatabase,
@@ -98,23 +103,20 @@ export async function readDevice(
   if (!device) return undefined
   const row = readRow(device, config, now)
   const id = text(row.id)
-  // a row already out of place keeps what it was before its first such read
-  const held =
+  const write = taskRowsStatement([row])
+  const steps =
     row.checked === MISMATCH
-      ? [
-          {
-            sql:
-              'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-              '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-            args: [id, id, MISMATCH],
-          },
+      ? // a row already out of place keeps what it was before its first such read
+        [
+          releaseHold(id),
           {
             sql: `INSERT INTO pandian_dev_held (${columnList}) SELECT ${columnList} FROM pandian_dev WHERE id = ? AND checked <> ?`,
             args: [id, MISMATCH],
           },
+          write,
         ]
-      : [{ sql: 'DELETE FROM pandian_dev_held WHERE id = ?', args: [id] }]
-  written(await db.batch([...held, taskRowsStatement([row])]))
+      : [write, releaseHold(id)]
+  written(await db.batch(steps), '保存扫描结果失败')
   return row
 }
 
@@ -138,13 +140,9 @@ export async function removeMismatch(db: OlderDatabase, config: OlderConfig, id:
         sql: 'DELETE FROM pandian_dev WHERE id = ? AND apply_id = ? AND checked = ?',
         args: [key, config.applyId, MISMATCH],
       },
-      {
-        sql:
-          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-        args: [key, key, MISMATCH],
-      },
+      releaseHold(key),
     ]),
+    '移除失败',
   )
 }
 
@@ -162,13 +160,9 @@ export async function acceptMismatch(
         sql: 'UPDATE pandian_dev SET checked = ?, scan_time = ? WHERE id = ? AND apply_id = ? AND checked = ?',
         args: [SCANNED, String(now), key, config.applyId, MISMATCH],
       },
-      {
-        sql:
-          'DELETE FROM pandian_dev_held WHERE id = ? AND NOT EXISTS ' +
-          '(SELECT 1 FROM pandian_dev WHERE id = ? AND checked = ?)',
-        args: [key, key, MISMATCH],
-      },
+      releaseHold(key),
     ]),
+    '修正失败',
   )
 }
 
@@ -198,8 +192,8 @@ export function uploadList(
   submit: Submit,
   onBatch?: () => void,
 ): Promise<UploadOutcome> {
-  return uploadBatches({
-    applyId: config.applyId,
+  return uploadInBatches({
+    taskId: config.applyId,
     submit,
     onBatch,
     due: () =>

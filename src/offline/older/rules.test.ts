@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { RealSubmitRequest } from '@/api/types'
 import type { SqlitePlugin } from '@/platform/sqlite'
 import { memoryDatabase, rows } from '../testing/fixtures'
-import { OLDER_DEFAULTS, olderDatabase, shortName, type OlderConfig, type OlderDatabase } from './shared'
+import {
+  DELETE_FAILED_TEXT,
+  OLDER_DEFAULTS,
+  olderDatabase,
+  shortName,
+  type OlderConfig,
+  type OlderDatabase,
+} from './shared'
 import { countingBadges, countingPage, fixMismatch, readCode, uploadCounted } from './counting'
 import { acceptMismatch, listBadges, readDevice, removeMismatch, uploadList } from './deviceList'
 import { acceptEntry, saveAccepted, savedRow, scanEntry, taskDepts } from './scanPage'
@@ -147,6 +154,21 @@ describe('the older counting page (pandian_dev_v2)', () => {
     expect(outcome).toMatchObject({ ok: false, sent: 0, reason })
     expect(await rows(plugin, 'select count(*) n from pandian_dev_v2')).toEqual([{ n: 3 }])
   })
+  it('stops, saying so, when a batch it sent stays due, instead of sending it round and round', async () => {
+    await register(2)
+    for (const c of ['E1', 'E2']) await readCode(db, cfg(), c)
+    const ignore = 'CREATE TRIGGER keep BEFORE DELETE ON pandian_dev_v2 BEGIN SELECT RAISE(IGNORE); END'
+    expect((await plugin.execSQL({ sql: ignore })).success).toBe(true)
+    const r = recorder()
+    expect(await uploadCounted(db, cfg(), r.submit)).toEqual({
+      ok: false,
+      sent: 0,
+      batches: 1,
+      reason: 'write',
+      message: DELETE_FAILED_TEXT,
+    })
+    expect(r.bodies).toHaveLength(1)
+  })
 })
 
 describe('the older device list (pandian_dev)', () => {
@@ -268,16 +290,17 @@ describe('the older device list (pandian_dev)', () => {
       if (call === 1) void readDevice(db, cfg({ locationId: 'L1', locationName: '一楼' }), 'E1', 9)
       return { code: 200, msg: '' }
     })
-    // the read lands before the delete; the delete spares it, the next batch sends it
+    // the read lands before the mark; the mark spares it, the next batch sends it
     const outcome = await uploadList(db, cfg(), async (b) => {
       const a = await r.submit(b)
       await new Promise((res) => setTimeout(res, 20))
       return a
     })
-    expect(outcome.ok).toBe(false)
-    expect(outcome.reason).toBe('write')
-    expect(r.bodies).toHaveLength(1)
-    expect(await rows(plugin, 'select cur_site_id from pandian_dev')).toEqual([{ cur_site_id: 'L1' }])
+    expect(outcome).toMatchObject({ ok: true, sent: 1, batches: 2 })
+    expect(r.bodies.map((b) => b.deviceCheckList.map((l) => l.currentLocationId))).toEqual([[''], ['L1']])
+    expect(await rows(plugin, 'select cur_site_id, checked from pandian_dev')).toEqual([
+      { cur_site_id: 'L1', checked: '已提交' },
+    ])
   })
 })
 
@@ -325,7 +348,10 @@ describe('the older scan page', () => {
       cur_site_name: '',
     })
     const refusing: OlderDatabase = { ...db, exec: async () => ({ success: false, msg: 'disk full' }) }
-    await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toThrow('disk full')
+    await expect(saveAccepted(refusing, cfg(), accepted)).rejects.toMatchObject({
+      message: '保存失败',
+      detail: 'disk full',
+    })
     expect(await rows(plugin, 'SELECT id FROM pandian_dev')).toEqual([])
     expect(await saveAccepted(db, cfg(), accepted)).toMatchObject({ saved: 1, left: [] })
     expect(await rows(plugin, 'SELECT id, checked FROM pandian_dev')).toEqual([

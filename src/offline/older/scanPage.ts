@@ -124,6 +124,7 @@ export async function saveAccepted(
   await writeTaskRows(
     db,
     accepted.map((e) => savedRow(e, config, now)),
+    '保存失败',
   )
   return { saved: accepted.length, left: list.filter((e) => !e.isAccord) }
 }

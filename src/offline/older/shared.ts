@@ -6,10 +6,8 @@
  * Every statement binds its values; every row these pages read, write, upload or delete belongs to
  * the task of their `ScanConfig` (the same asset in two tasks has two rows, keyed task + "-" + asset).
  */
-import type { ApiResponse, RealSubmitRequest } from '@/api/types'
 import type { BatchStep, Row, SqliteAnswer, SqlValue } from '@/platform/sqlite'
-import { LOGIN_REFUSED_TEXT, loginRefused } from '../download'
-import { queryDatabase, text, type LocalDatabase } from '../local'
+import { LocalWriteError, queryDatabase, text, type LocalDatabase } from '../local'
 import { UPLOAD_BATCH } from '../upload'
 import { CHECK_STATES, taskDevKey } from '../rows'
 import { NO_LOCATION_NAME, readScanConfig, type ScanConfig } from '../scanConfig'
@@ -134,9 +132,9 @@ export function taskRow(device: Row, config: OlderConfig, checked: string, now: 
   }
 }
 
-/** A write the database refused, as an error whose message the page shows. */
-export function written(a: SqliteAnswer | undefined): SqliteAnswer {
-  if (!a?.success) throw new Error(`写入本地数据失败：${a?.msg || '数据库无应答'}`)
+/** The answer of a write; one the database refused throws, saying in the app's words what failed. */
+export function written(a: SqliteAnswer | undefined, what?: string): SqliteAnswer {
+  if (!a?.success) throw new LocalWriteError(a?.msg ?? '', what)
   return a
 }
 
@@ -158,83 +156,11 @@ export function taskRowsStatement(rows: Row[]): { sql: string; args: SqlValue[] 
   }
 }
 
-/** Writes task rows in one statement; throws when the database refuses. */
-export async function writeTaskRows(db: OlderDatabase, rows: Row[]): Promise<void> {
+/** Writes task rows in one statement; throws when the database refuses, saying `what` failed. */
+export async function writeTaskRows(db: OlderDatabase, rows: Row[], what?: string): Promise<void> {
   if (rows.length === 0) return
   const s = taskRowsStatement(rows)
-  written(await db.exec(s.sql, s.args))
-}
-
-export type Submit = (body: RealSubmitRequest) => Promise<ApiResponse>
-
-export type UploadStop =
-  /** the request failed; the request layer has told the user */
-  | 'request'
-  /** the server no longer takes the login */
-  | 'login'
-  /** the database refused to read or to settle the rows */
-  | 'write'
-
-export interface UploadOutcome {
-  ok: boolean
-  /** rows the server accepted and that were settled here */
-  sent: number
-  /** requests sent */
-  batches: number
-  reason?: UploadStop
-  /** what to tell the user, where the request layer has not */
-  message?: string
-}
-
-const failure = (e: unknown): string => (e instanceof Error ? e.message : text(e))
-
-/**
- * Sends the task's due rows in batches of 100 until none is left, settling each batch the server
- * accepted. `due` reads the next batch, `line` makes its upload line, `settle` marks or deletes the
- * rows sent (answering how many it took). A batch the settle step left as it was stops the upload
- * with `settleFailed`, so the same rows are never sent round and round.
- */
-export async function uploadBatches(o: {
-  applyId: string
-  submit: Submit
-  due: () => Promise<Row[]>
-  line: (row: Row) => RealSubmitRequest['deviceCheckList'][number] | undefined
-  settle: (rows: Row[]) => Promise<SqliteAnswer>
-  /** what to tell the user when the settle step fails */
-  settleFailed: string
-  /** after each accepted batch */
-  onBatch?: () => void
-}): Promise<UploadOutcome> {
-  let sent = 0
-  let batches = 0
-  for (;;) {
-    let rows: Row[]
-    try {
-      rows = await o.due()
-    } catch (e) {
-      return { ok: false, sent, batches, reason: 'write', message: failure(e) }
-    }
-    const lines = rows.flatMap((r) => {
-      const l = o.line(r)
-      return l ? [l] : []
-    })
-    if (lines.length === 0) return { ok: true, sent, batches }
-    let answer: ApiResponse
-    try {
-      answer = await o.submit({ eamDeviceApplyId: o.applyId, deviceCheckList: lines })
-    } catch {
-      return { ok: false, sent, batches, reason: 'request' }
-    }
-    batches++
-    if (loginRefused(answer))
-      return { ok: false, sent, batches, reason: 'login', message: LOGIN_REFUSED_TEXT }
-    const settled = await o.settle(rows)
-    const n = Number(settled?.changes) || 0
-    if (!settled?.success || n === 0)
-      return { ok: false, sent, batches, reason: 'write', message: o.settleFailed }
-    sent += n
-    o.onBatch?.()
-  }
+  written(await db.exec(s.sql, s.args), what)
 }
 
 /** The database as the store's `sqlite` module (or the plugin, in tests) reaches it. */

@@ -57,6 +57,8 @@ export interface OlderStandIn {
   page(): ReturnType<ReaderStack['wrapper']['find']>
   route(): string | undefined
   rows(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>
+  /** one statement on the page's database, as a test sets it up */
+  exec(sql: string): Promise<void>
   put(tableName: string, ...values: Row[]): Promise<void>
   /** the bodies the server got to its upload path since the page opened */
   submits(): { eamDeviceApplyId?: unknown; deviceCheckList?: Record<string, unknown>[] }[]
@@ -177,6 +179,10 @@ export function useOlderStandIn(route: string, pageComponent: Component): OlderS
     page,
     route: () => getCurrentPages().at(-1)?.route,
     rows: (sql, args = []) => rowsOf(plugin, sql, args),
+    async exec(sql) {
+      const a = await plugin.execSQL({ sql })
+      if (!a.success) throw new Error(a.msg)
+    },
     put,
     submits: () => t.requests(SUBMIT_PATH).map((r) => r.body as ReturnType<OlderStandIn['submits']>[0]),
     counted: (taskId) =>

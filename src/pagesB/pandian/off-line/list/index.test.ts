@@ -11,6 +11,7 @@ const ui = vi.hoisted(() => ({
   showActionSheet: vi.fn(async (_o: { title?: string; itemList: string[] }) => ({ tapIndex: -1 })),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  toastError: vi.fn((_e: unknown) => {}),
 }))
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -186,6 +187,24 @@ describe('counting', () => {
       .find((b) => b.text() === '修正')!
       .trigger('click')
     await s.until(() => badges() === '0,1,0')
+  })
+  it("tells a refused write of a read in the app's words, leaving the engine's text to the console", async () => {
+    await s.open()
+    await countWithoutLocation()
+    await s.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON pandian_dev BEGIN SELECT RAISE(ABORT, 'no room'); END",
+    )
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await s.stack.readTags([tag(0)])
+    await s.until(() => ui.toastError.mock.calls.length > 0)
+    expect((ui.toastError.mock.lastCall![0] as Error).message).toBe('保存扫描结果失败')
+    expect(warn).toHaveBeenCalledWith(
+      '[offline]',
+      '保存扫描结果失败',
+      expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER'),
+    )
+    warn.mockRestore()
+    expect(await dev('id = ?', [key(id(0))])).toEqual([])
   })
 })
 

@@ -251,7 +251,7 @@ describe('saving', () => {
     expect(entries()).toHaveLength(0)
   })
 
-  it('writes nothing until an entry is in accord, and says nothing of success when the write is refused', async () => {
+  it("writes nothing until an entry is in accord, and tells a refused write in the app's words, not the database's", async () => {
     await atLocation()
     await stack.readTags(['E5', 'E4'])
     await settled(() => entries().length === 2)
@@ -265,9 +265,13 @@ describe('saving', () => {
     await plugin.execSQL({
       sql: "CREATE TRIGGER refuse BEFORE INSERT ON pandian_dev BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page().find('[data-test=save]').trigger('click')
     await settled(() => ui.toastError.mock.calls.length === 1)
-    expect(String(ui.toastError.mock.calls[0][0])).toContain('disk full')
+    // what failed in the app's words; the engine's text is for the console
+    expect((ui.toastError.mock.calls[0][0] as Error).message).toBe('保存失败')
+    expect(warn).toHaveBeenCalledWith('[offline]', '保存失败', expect.stringContaining('disk full'))
+    warn.mockRestore()
     expect(toasts()).toEqual(['请先修正或移除设备！'])
     expect(names()).toEqual(['监护仪5'])
     expect(await saved()).toEqual([])

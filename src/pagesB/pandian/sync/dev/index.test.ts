@@ -30,9 +30,9 @@ import { mountPageStack, type PageStackHarness } from '@/platform/runtime/testin
 import { fire, topPage } from '@/platform/runtime/pageStack'
 import { createSqliteModule } from '@/store/modules/sqlite'
 import { createTypedStore, type AppStore } from '@/store/typed'
-import { SYNC_TIME_KEY } from '@/offline/schema'
+import { SYNC_TIME_KEY, toSystemDevRow } from '@/offline/schema'
 import { now } from '@/offline/registerSync'
-import { extraTables, memoryDatabase, rows } from '@/offline/testing/fixtures'
+import { device, extraTables, memoryDatabase, rows } from '@/offline/testing/fixtures'
 import { useStandInSession } from '@/testing/standin-session'
 import RegisterPage from './index.vue'
 
@@ -200,16 +200,27 @@ describe('local asset list', () => {
     expect(await sites()).toBe(before)
   })
 
-  it('without a network it says so, does not read, and does not start a full synchronisation', async () => {
+  it('without a network it says so and lists the register all the same, asking the server nothing', async () => {
+    const a = await db.replace({
+      tableName: 'system_dev',
+      values: Array.from({ length: 15 }, (_, i) => toSystemDevRow(device(i + 1))),
+    })
+    expect(a.success).toBe(true)
+    kvStorage.set(SYNC_TIME_KEY, T0)
+    const asked = await syncRequests()
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     await openPage()
     await settled(() =>
       expect(ui.showModal.mock.calls.map((c) => c[0].content)).toContain('下载离线数据，需要联网'),
     )
-    expect(cards()).toHaveLength(0)
+    await settled(() => expect(text('[data-test=local-total]')).toBe('本地数据总数：15'))
+    expect(cards()).toHaveLength(10)
+    fire(topPage()!, 'reachBottom')
+    await settled(() => expect(cards()).toHaveLength(15))
     await fullSync()
     await stack!.settle()
     expect(progress()).toEqual([])
+    expect(await syncRequests()).toBe(asked)
     offline.mockRestore()
   })
 })
