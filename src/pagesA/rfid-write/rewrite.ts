@@ -10,16 +10,9 @@ import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store/typed'
 import { useReader } from '@/store/useReader'
 import { STANDING_POWER } from '@/store/modules/pdaTypes'
-import { checkWrite } from './write-rule'
+import { checkWrite, type RewriteForm } from './write-rule'
 
 export type RewriteMode = 'RFID' | 'SCAN' | 'WRITE'
-
-export interface RewriteForm {
-  /** the tag's current code, as the reader reported it */
-  filterData: string
-  /** the code to write into that tag */
-  writeData: string
-}
 
 export const REWRITE_POWER = 5
 /** How long the written tag is looked for under its new code before the write counts as failed. */

@@ -4,7 +4,13 @@
  * upper case and every count compares codes exactly, so the new code is written in upper case and
  * compared with the tag's own code without regard to case: its lower-case form is the same code.
  */
-import type { RewriteForm } from './rewrite'
+
+export interface RewriteForm {
+  /** the tag's current code, as the reader reported it */
+  filterData: string
+  /** the code to write into that tag */
+  writeData: string
+}
 
 export const NEW_TAG_CODE = /^(?:[0-9A-Fa-f]{4}){1,16}$/
 
