@@ -118,6 +118,16 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (r.width >= 1) cut(el, r, 'text')
     }
 
+    // a badge never covers a check box
+    const badges = all.filter(
+      (el) => /(^|[_-])badge($|[_-])/.test([...el.classList].join(' ')) && !el.matches('.van-badge__wrapper'),
+    )
+    for (const box of all.filter((el) => el.matches('.van-checkbox__icon'))) {
+      const br = box.getBoundingClientRect()
+      const over = badges.find((b) => !b.contains(box) && !apart(b.getBoundingClientRect(), br))
+      if (over) faults.push(`a badge covers a check box: ${name(over)}`)
+    }
+
     // 4. the page fills the screen
     const win = top.querySelector('.app-page__window')?.getBoundingClientRect()
     const refresh = top.querySelector('.app-page__refresh')
