@@ -64,7 +64,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const apart = (r: DOMRect, c: DOMRect) =>
       r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom
 
-    const all = [...top.querySelectorAll('*')].filter(shown)
+    // an inline picture's parts go with the picture
+    const all = [...top.querySelectorAll('*')].filter((el) => !el.parentElement?.closest('svg') && shown(el))
 
     // 1. nothing wider than the screen (what a box that scrolls sideways holds, or a carousel hides, aside)
     if (document.documentElement.scrollWidth > W + 1)
@@ -93,19 +94,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
     // 3. no badge or text cut off by a box that clips it
     const cut = (el: Element, r: DOMRect, what: string) => {
       if (what === 'text' && el.closest('.van-notice-bar')) return
+      // past a box that scrolls along an axis, what lies beyond it along that axis is reached by scrolling
+      let scrolledX = false
+      let scrolledY = false
       for (const c of clippers(el)) {
         const cr = c.el.getBoundingClientRect()
         // hidden whole on purpose (another slide or tab panel), not cut
-        if (apart(r, cr)) return
-        const outX = c.x && !c.sx && !inside(r, cr, true, false)
-        const outY = c.y && !c.sy && !inside(r, cr, false, true)
+        if (apart(r, cr) && !scrolledX && !scrolledY) return
+        const outX = !scrolledX && c.x && !c.sx && !inside(r, cr, true, false)
+        const outY = !scrolledY && c.y && !c.sy && !inside(r, cr, false, true)
+        scrolledX ||= c.sx
+        scrolledY ||= c.sy
         if (outX || outY) {
           if (what === 'text' && cutOnPurpose(el, c.el)) return
           faults.push(`${what} cut off: ${name(el)} by ${name(c.el).split(' ')[0]}`)
           return
         }
       }
-      if (r.right > W + 1 || r.left < -1) faults.push(`${what} cut off by the screen: ${name(el)}`)
+      if (!scrolledX && (r.right > W + 1 || r.left < -1)) faults.push(`${what} cut off by the screen: ${name(el)}`)
     }
     for (const el of all) {
       if (el.matches('.van-badge:not(.van-badge--dot)')) cut(el, el.getBoundingClientRect(), 'badge')
