@@ -92,10 +92,15 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = globalThis as unknown as { __settle?: { html: string; since: number } }
-      // a loading mask, or a toast, which would cover what the page draws
-      const busy = [...document.querySelectorAll<HTMLElement>('.app-loading, .van-toast')].some(
-        (e) => e.offsetWidth > 0 && getComputedStyle(e).display !== 'none',
-      )
+      // a loading mask or a toast, which would cover what the page draws
+      const busy =
+        [...document.querySelectorAll<HTMLElement>('.app-loading, .van-toast')].some(
+          (e) => e.offsetWidth > 0 && getComputedStyle(e).display !== 'none',
+        ) ||
+        // a pull-down refresh still showing its indicator
+        [...document.querySelectorAll<HTMLElement>('.van-pull-refresh__track')].some(
+          (e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).f !== 0,
+        )
       const top = [...document.querySelectorAll('section[data-route]')].at(-1)
       const html = top?.innerHTML ?? ''
       const now = performance.now()
