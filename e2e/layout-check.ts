@@ -111,7 +111,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
           return
         }
       }
-      if (!scrolledX && (r.right > W + 1 || r.left < -1)) faults.push(`${what} cut off by the screen: ${name(el)}`)
+      if (!scrolledX && (r.right > W + 1 || r.left < -1))
+        faults.push(`${what} cut off by the screen: ${name(el)}`)
     }
     for (const el of all) {
       if (el.matches('.van-badge:not(.van-badge--dot)')) cut(el, el.getBoundingClientRect(), 'badge')
