@@ -127,12 +127,16 @@ describe('local location popup', () => {
     expect(stack.store.state.pda.type).toBe('SCAN')
   })
 
-  it('calls back with false when dismissed, and picks nothing after', async () => {
+  // a window-high sheet leaves no overlay to tap: it carries a close control of its own
+  it.each([
+    ['a tap outside', '.van-overlay'],
+    ['its close control', '.picker-popup .van-popup__close-icon'],
+  ])('calls back with false when dismissed by %s, and picks nothing after', async (_how, target) => {
     await openHost()
     const picked = vi.fn()
     popup.open(picked)
     await stack.settle()
-    await stack.wrapper.find('.van-overlay').trigger('click')
+    await stack.wrapper.find(target).trigger('click')
     expect(picked).toHaveBeenCalledWith(false)
     expect(popup.show).toBe(false)
     // scans after closing pick nothing
