@@ -35,7 +35,10 @@ export interface RegisterSyncDeps {
   hideLoading: () => void
   /** tells the user why a synchronisation stopped (a failed request the request layer has told) */
   report: (text: string) => void
-  /** the turn given to the event loop between pages */
+  /**
+   * the turn given to the event loop between pages; none by default: every page is a request over the
+   * network, whose answer comes in tasks of its own, so a timer's turn on top only delays each page
+   */
   pause?: () => Promise<void>
 }
 
@@ -111,6 +114,7 @@ const deviceKey = (d: Device) => d.id
 const COLUMNS = columnList(systemDevColumns)
 const REGISTER_INDEXES = SQLITE_TABLES.find((t) => t.tableName === 'system_dev')?.indexes ?? []
 const NOTHING_TO_DO: SyncOutcome = { ok: true, total: 0, msg: 'ok' }
+const noPause = async (): Promise<void> => {}
 
 export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
   const db = deps.db
@@ -161,7 +165,7 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
         },
         key: deviceKey,
         startPage: r.startPage,
-        pause: deps.pause,
+        pause: deps.pause ?? noPause,
       })
       for await (const records of pages) {
         if (mine !== generation) throw new SyncFailure('cancelled')
