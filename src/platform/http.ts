@@ -14,7 +14,6 @@
  *
  * Uploads take and downloads give local file paths of `./files`.
  */
-import { registerFile, resolveFile } from './files'
 import { runsInNode } from './environment'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -492,6 +491,9 @@ export function createHttpClient(options?: HttpClientOptions): HttpClient {
 
 // ---- upload and download -------------------------------------------
 
+/** The local files come with the first upload or download, not with the app's start. */
+const localFiles = () => import('./files')
+
 function fileName(path: string, blob: Blob): string {
   const tail =
     path
@@ -530,7 +532,7 @@ export interface UploadFileResult {
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   let blob: Blob
   try {
-    blob = await resolveFile(options.filePath)
+    blob = await (await localFiles()).resolveFile(options.filePath)
   } catch (err) {
     throw { errMsg: `uploadFile:fail ${(err as Error).message}` } satisfies HttpError
   }
@@ -595,5 +597,6 @@ export async function downloadFile(options: DownloadFileOptions): Promise<Downlo
   }
   const type = res.headers['content-type'] ?? 'application/octet-stream'
   const blob = new Blob([res.data], { type })
+  const { registerFile } = await localFiles()
   return { tempFilePath: registerFile(blob), statusCode: res.status, errMsg: 'downloadFile:ok' }
 }
