@@ -6,17 +6,24 @@ import { appStore } from './store'
 import { registerWidgets } from './components'
 import { setKitDefaults } from './components/kit-defaults'
 import { setLoginEndedHandler } from './config/request'
-import { signOut } from './config/login-state'
+import { LOGIN_URL, signOut } from './config/login-state'
 import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
-import { whenFirstPageDrawn } from './platform/runtime'
+import { addBundledPages } from './platform/runtime/pageResolver'
+import { ENTRY_PATH, whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
 import { restartApp } from './platform/system'
 import { storageWarning } from './offline/storageWarning'
 import { emulateTouchOnDesktop } from './platform/touch'
+// a cold start opens these two first (the entry page hands a user without a login over to the login
+// page): with the app's own script, neither waits for a file of its own, and the entry page is gone
+// before anything of it is drawn
+import EntryPage from './pages/index/index.vue'
+import LoginPage from './pages/login/login.vue'
 
 setKitDefaults()
+addBundledPages({ [ENTRY_PATH]: EntryPage, [LOGIN_URL]: LoginPage })
 // a login the server ended keeps the chosen hospital for the next one
 setLoginEndedHandler(() => signOut(appStore))
 

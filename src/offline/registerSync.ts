@@ -16,7 +16,7 @@ import type { SqlitePlugin } from '@/platform/sqlite'
 import { kvStorage } from '@/platform/storage'
 import { FULL_SYNC_FROM, SQLITE_TABLES, SYNC_TIME_KEY, systemDevColumns, toSystemDevRow } from './schema'
 import type { FetchDevices } from './fetchers'
-import { failedOutcome, readPages, SyncFailure, type SyncOutcome } from './pages'
+import { failedOutcome, nextTurn, readPages, SyncFailure, type SyncOutcome } from './pages'
 import { columnList, openStaging, stagedWriter, type Staging, type StagedWriter } from './staging'
 
 /** rows per page of the device sync list, as the progress of a full synchronisation counts them */
@@ -35,7 +35,10 @@ export interface RegisterSyncDeps {
   hideLoading: () => void
   /** tells the user why a synchronisation stopped (a failed request the request layer has told) */
   report: (text: string) => void
-  /** the turn given to the event loop between pages */
+  /**
+   * the turn given to the event loop between pages; none by default: every page is a request over the
+   * network, whose answer comes in tasks of its own, so a timer's turn on top only delays each page
+   */
   pause?: () => Promise<void>
 }
 
@@ -111,6 +114,7 @@ const deviceKey = (d: Device) => d.id
 const COLUMNS = columnList(systemDevColumns)
 const REGISTER_INDEXES = SQLITE_TABLES.find((t) => t.tableName === 'system_dev')?.indexes ?? []
 const NOTHING_TO_DO: SyncOutcome = { ok: true, total: 0, msg: 'ok' }
+const noPause = async (): Promise<void> => {}
 
 export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
   const db = deps.db
@@ -145,6 +149,8 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
     const mine = generation
     let staging: Staging | undefined
     let writer: StagedWriter | undefined
+    // a page's local work, begun once the next page has been asked for
+    let local: Promise<void> = Promise.resolve()
     let stored = 0
     let serverTotal = 0
     const timing = startTiming()
@@ -161,14 +167,18 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
         },
         key: deviceKey,
         startPage: r.startPage,
-        pause: deps.pause,
+        pause: deps.pause ?? noPause,
       })
       for await (const records of pages) {
         if (mine !== generation) throw new SyncFailure('cancelled')
-        await timing.local(() => w.add(records.map(toSystemDevRow)))
+        await timing.local(() => local)
+        // the rows are mapped and handed to the writer while the next page travels, not before it is asked for
+        local = nextTurn().then(() => w.add(records.map(toSystemDevRow)))
+        local.catch(() => undefined)
         stored += records.length
         r.afterPage?.()
       }
+      await timing.local(() => local)
       await timing.local(() => w.finish())
       if (mine !== generation) throw new SyncFailure('cancelled')
       const s = staging
@@ -180,6 +190,7 @@ export function createRegisterSync(deps: RegisterSyncDeps): RegisterSync {
       deps.hideLoading()
       return failedOutcome(r.what, e, stored, deps.report)
     } finally {
+      await local.catch(() => undefined)
       await writer?.settle()
       await staging?.drop()
     }

@@ -1,9 +1,10 @@
 /**
- * The handheld's HTTP services over axios: a request client with a request
- * hook and a response hook, multipart upload and file download. The shapes
- * follow the handheld's own request service, so the core sees `statusCode`,
- * `data`, `header` on an answer and an error record with `errMsg` (holding
- * "request:fail" when no answer came) on a failure.
+ * The handheld's HTTP services over the browser's fetch (Node's own HTTP under
+ * Node): a request client with a request hook and a response hook, multipart
+ * upload and file download. The shapes follow the handheld's own request
+ * service, so the core sees `statusCode`, `data`, `header` on an answer and an
+ * error record with `errMsg` (holding "request:fail" when no answer came) on a
+ * failure.
  *
  * Requests and uploads carry credentials (the bearer token, the client's
  * Basic header), so they follow a redirect only within the origin they were
@@ -13,8 +14,6 @@
  *
  * Uploads take and downloads give local file paths of `./files`.
  */
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { registerFile, resolveFile } from './files'
 import { runsInNode } from './environment'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -114,15 +113,6 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Blob)
 }
 
-function plainHeaders(h: AxiosResponse['headers'] | undefined): HeaderRecord {
-  const out: HeaderRecord = {}
-  if (!h) return out
-  for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
-  }
-  return out
-}
-
 /** Bodies are parsed as JSON when they are JSON; anything else stays text. */
 function parseBody(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw
@@ -135,23 +125,28 @@ function parseBody(raw: unknown): unknown {
   }
 }
 
-interface AxiosLikeError {
-  code?: string
-  message?: string
-  response?: AxiosResponse
+/** One answer as it came: its status line, its headers (names in lower case) and its body. */
+interface Answer<Body = string> {
+  status: number
+  statusText: string
+  headers: HeaderRecord
+  data: Body
+}
+
+/** No whole answer came: the connection failed or was dropped, or the time ran out. */
+class NoAnswer extends Error {
+  constructor(
+    readonly timedOut: boolean,
+    message: string,
+  ) {
+    super(message)
+  }
 }
 
 function transportErrMsg(kind: string, err: unknown): string {
-  const e = err as AxiosLikeError
-  if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') return `${kind}:fail timeout`
-  return `${kind}:fail ${e?.message ?? String(err)}`.trim()
+  if (err instanceof NoAnswer && err.timedOut) return `${kind}:fail timeout`
+  return `${kind}:fail ${(err as Error)?.message ?? String(err)}`.trim()
 }
-
-/**
- * The browser's fetch with redirects left unfollowed (it answers an opaque status 0 instead), or
- * Node's HTTP, which hands back the redirect itself so its target can be checked.
- */
-const ADAPTER = runsInNode ? 'http' : 'fetch'
 
 const MEGABYTE = 1024 * 1024
 
@@ -160,7 +155,7 @@ class AnswerRefused extends Error {
   constructor(
     readonly kind: 'redirect' | 'oversize',
     message: string,
-    readonly response?: AxiosResponse,
+    readonly response?: Answer,
   ) {
     super(message)
   }
@@ -183,11 +178,177 @@ function baseOfRelative(): string {
   return (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/'
 }
 
+interface Sending {
+  url: string
+  method: string
+  headers: HeaderRecord
+  data?: BodyInit
+  timeout: number
+  maxAnswerBytes: number
+  /** "manual" leaves a redirect as the answer (the browser shows it as status 0, without its target) */
+  redirect: RequestRedirect
+}
+
+function headerRecord(h: Headers): HeaderRecord {
+  const out: HeaderRecord = {}
+  h.forEach((value, name) => (out[name.toLowerCase()] = value))
+  return out
+}
+
+/**
+ * Reads a body, counting its bytes as they come: the declared length says nothing of a compressed or
+ * chunked body, so only the count can stop an answer over the cap before it is held whole.
+ */
+async function readBytes(res: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
+  if (Number(res.headers.get('content-length')) > maxBytes) {
+    void res.body?.cancel().catch(() => undefined)
+    throw new AnswerRefused('oversize', oversizeText(maxBytes))
+  }
+  if (!res.body) return new Uint8Array(0)
+  const reader = res.body.getReader()
+  const chunks: Uint8Array<ArrayBuffer>[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined)
+      throw new AnswerRefused('oversize', oversizeText(maxBytes))
+    }
+    chunks.push(value)
+  }
+  if (chunks.length === 1) return chunks[0]
+  const whole = new Uint8Array(size)
+  let at = 0
+  for (const chunk of chunks) {
+    whole.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return whole
+}
+
+const utf8 = new TextDecoder()
+
+type Transport = {
+  (x: Sending, as: 'text'): Promise<Answer<string>>
+  (x: Sending, as: 'bytes'): Promise<Answer<Uint8Array<ArrayBuffer>>>
+}
+
+/**
+ * The browser's transport: its fetch, the time-out covering the whole answer, body included. Throws
+ * `NoAnswer` when no whole answer came, `AnswerRefused` for one over the size cap. (A client library
+ * over fetch counts a capped answer by piping it through a stream of its own, copying each chunk
+ * twice, which made a page of the asset register cost half as much again as the fetch itself.)
+ */
+const byFetch = (async (
+  x: Sending,
+  as: 'text' | 'bytes',
+): Promise<Answer<string | Uint8Array<ArrayBuffer>>> => {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer =
+    x.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, x.timeout)
+      : undefined
+  try {
+    const res = await fetch(x.url, {
+      method: x.method,
+      headers: x.headers,
+      body: x.data,
+      redirect: x.redirect,
+      signal: controller.signal,
+    })
+    const bytes = await readBytes(res, x.maxAnswerBytes)
+    return {
+      status: res.status,
+      statusText: res.statusText,
+      headers: headerRecord(res.headers),
+      data: as === 'text' ? utf8.decode(bytes) : bytes,
+    }
+  } catch (err) {
+    if (err instanceof AnswerRefused) throw err
+    const cause = (err as { cause?: { message?: string } })?.cause?.message
+    throw new NoAnswer(timedOut, cause ?? (err as Error)?.message ?? String(err))
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}) as Transport
+
+interface AxiosLikeError {
+  code?: string
+  message?: string
+}
+
+function plainHeaders(h: Record<string, unknown> | undefined): HeaderRecord {
+  const out: HeaderRecord = {}
+  for (const [k, v] of Object.entries(h ?? {})) {
+    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
+  }
+  return out
+}
+
+/**
+ * Node's transport, its own HTTP through axios (loaded only there): the pages' tests run in a
+ * simulated window, whose fetch is a simulation too. The same answers and failures as `byFetch`.
+ */
+const byNode = (async (
+  x: Sending,
+  as: 'text' | 'bytes',
+): Promise<Answer<string | Uint8Array<ArrayBuffer>>> => {
+  const { default: axios } = await import('axios')
+  let res: { status: number; statusText: string; headers: Record<string, unknown>; data: unknown }
+  try {
+    res = await axios.request({
+      url: x.url,
+      method: x.method,
+      headers: x.headers,
+      data: x.data,
+      timeout: x.timeout,
+      responseType: as === 'text' ? 'text' : 'arraybuffer',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+      maxRedirects: x.redirect === 'manual' ? 0 : undefined,
+      maxContentLength: Number.isFinite(x.maxAnswerBytes) ? x.maxAnswerBytes : -1,
+      adapter: 'http',
+    })
+  } catch (err) {
+    const e = err as AxiosLikeError
+    if (/maxContentLength/.test(e?.message ?? ''))
+      throw new AnswerRefused('oversize', oversizeText(x.maxAnswerBytes))
+    throw new NoAnswer(e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT', e?.message ?? String(err))
+  }
+  return {
+    status: res.status,
+    statusText: res.statusText,
+    headers: plainHeaders(res.headers),
+    data:
+      as === 'text'
+        ? typeof res.data === 'string'
+          ? res.data
+          : String(res.data ?? '')
+        : new Uint8Array(res.data as ArrayBuffer),
+  }
+}) as Transport
+
+let send: Transport = runsInNode ? byNode : byFetch
+
+/** Tests run the browser's transport under Node as well, over Node's own fetch. */
+export function useTransport(kind: 'fetch' | 'node'): void {
+  send = kind === 'fetch' ? byFetch : byNode
+}
+
+/** what servers are told the request layer takes */
+const ACCEPT = 'application/json, text/plain, */*'
+
 interface Exchange {
   url: string
   method: string
   headers: HeaderRecord
-  data?: unknown
+  data?: BodyInit
   timeout: number
   maxAnswerBytes: number
 }
@@ -197,33 +358,15 @@ interface Exchange {
  * redirect elsewhere, or one the browser would not show, throws `AnswerRefused`; so does an answer
  * over the size cap.
  */
-async function exchange(x: Exchange): Promise<AxiosResponse> {
+async function exchange(x: Exchange): Promise<Answer> {
   let { url, method, data } = x
+  const headers = hasHeader(x.headers, 'accept') ? x.headers : { Accept: ACCEPT, ...x.headers }
   for (let hop = 0; ; hop++) {
-    let res: AxiosResponse
-    try {
-      res = await axios.request({
-        url,
-        method,
-        headers: x.headers,
-        data,
-        timeout: x.timeout,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: () => true,
-        maxRedirects: 0,
-        maxContentLength: x.maxAnswerBytes,
-        adapter: ADAPTER,
-      } satisfies AxiosRequestConfig)
-    } catch (err) {
-      if (/maxContentLength/.test((err as AxiosLikeError)?.message ?? ''))
-        throw new AnswerRefused('oversize', oversizeText(x.maxAnswerBytes))
-      throw err
-    }
+    const res = await send({ ...x, url, method, data, headers, redirect: 'manual' }, 'text')
     if (!isRedirect(res.status)) return res
     // the browser's fetch shows a redirect it did not follow as status 0, without its target
     if (res.status === 0) throw new AnswerRefused('redirect', redirectText(), res)
-    const location = plainHeaders(res.headers).location
+    const location = res.headers.location
     if (!location) return res
     const from = new URL(url, baseOfRelative())
     const to = new URL(location, from)
@@ -238,7 +381,7 @@ async function exchange(x: Exchange): Promise<AxiosResponse> {
   }
 }
 
-function statusErrMsg(res: AxiosResponse): string {
+function statusErrMsg(res: Answer): string {
   return `HTTP ${res.status}${res.statusText ? ' ' + res.statusText : ''}`
 }
 
@@ -311,7 +454,7 @@ export class HttpClient {
       return (await this.failureHook({ errMsg: unbuiltText(err), config })) as T
     }
 
-    let res: AxiosResponse
+    let res: Answer
     try {
       res = await exchange(outgoing)
     } catch (err) {
@@ -320,14 +463,14 @@ export class HttpClient {
         return (await this.failureHook({
           errMsg: err.message,
           statusCode: status ? status : undefined,
-          header: err.response ? plainHeaders(err.response.headers) : undefined,
+          header: err.response?.headers,
           config,
         })) as T
       }
       return (await this.failureHook({ errMsg: transportErrMsg('request', err), config })) as T
     }
     const data = parseBody(res.data)
-    const header = plainHeaders(res.headers)
+    const header = res.headers
     if (res.status >= 200 && res.status < 300) {
       return (await this.successHook({
         statusCode: res.status,
@@ -364,6 +507,9 @@ export function createHttpClient(options?: HttpClientOptions): HttpClient {
 }
 
 // ---- upload and download -------------------------------------------
+
+/** The local files come with the first upload or download, not with the app's start. */
+const localFiles = () => import('./files')
 
 function fileName(path: string, blob: Blob): string {
   const tail =
@@ -403,14 +549,14 @@ export interface UploadFileResult {
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   let blob: Blob
   try {
-    blob = await resolveFile(options.filePath)
+    blob = await (await localFiles()).resolveFile(options.filePath)
   } catch (err) {
     throw { errMsg: `uploadFile:fail ${(err as Error).message}` } satisfies HttpError
   }
   const form = new FormData()
   for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
   form.append(options.name, blob, fileName(options.filePath, blob))
-  let res: AxiosResponse
+  let res: Answer
   try {
     res = await exchange({
       url: options.url,
@@ -429,8 +575,8 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
   }
   return {
     statusCode: res.status,
-    data: typeof res.data === 'string' ? res.data : String(res.data ?? ''),
-    header: plainHeaders(res.headers),
+    data: res.data,
+    header: res.headers,
     errMsg: 'uploadFile:ok',
   }
 }
@@ -449,20 +595,25 @@ export interface DownloadFileResult {
 
 /** Fetches an address into a local file; any answer resolves with its status. */
 export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-  let res: AxiosResponse<ArrayBuffer>
+  let res: Answer<Uint8Array<ArrayBuffer>>
   try {
-    res = await axios.request({
-      url: options.url,
-      method: 'GET',
-      headers: { ...(options.header ?? {}) },
-      timeout: options.timeout ?? DEFAULT_TIMEOUT,
-      responseType: 'arraybuffer',
-      validateStatus: () => true,
-    })
+    res = await send(
+      {
+        url: options.url,
+        method: 'GET',
+        headers: { ...(options.header ?? {}) },
+        timeout: options.timeout ?? DEFAULT_TIMEOUT,
+        // an update package is no answer record: no cap, and redirects are followed
+        maxAnswerBytes: Infinity,
+        redirect: 'follow',
+      },
+      'bytes',
+    )
   } catch (err) {
     throw { errMsg: transportErrMsg('downloadFile', err) } satisfies HttpError
   }
-  const type = plainHeaders(res.headers)['content-type'] ?? 'application/octet-stream'
+  const type = res.headers['content-type'] ?? 'application/octet-stream'
   const blob = new Blob([res.data], { type })
+  const { registerFile } = await localFiles()
   return { tempFilePath: registerFile(blob), statusCode: res.status, errMsg: 'downloadFile:ok' }
 }

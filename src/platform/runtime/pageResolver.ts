@@ -17,6 +17,15 @@ const files = import.meta.glob<{ default: Component }>([
 
 let override: ((path: string) => Component | Promise<Component> | undefined) | undefined
 const shellPages = new Map<string, Loader>()
+const bundled = new Map<string, Component>()
+
+/**
+ * Pages that come with the app's own script, those a cold start opens first: opening one waits for no
+ * file, so an entry page that hands over at once does so before anything of it is drawn.
+ */
+export function addBundledPages(table: Record<string, Component>): void {
+  for (const [path, page] of Object.entries(table)) bundled.set(path, page)
+}
 
 /**
  * Pages outside the route table that only the development shell offers: hosts for widgets that
@@ -33,6 +42,8 @@ export function setPageResolver(fn: typeof override): void {
 
 export async function resolvePage(path: string, row: RouteRow | undefined): Promise<Component> {
   if (override) return (await override(path)) ?? MissingPage
+  const page = row && bundled.get(path)
+  if (page) return page
   const load: Loader | undefined = row ? files[`/src${path}.vue`] : shellPages.get(path)
   if (!load) return MissingPage
   try {
