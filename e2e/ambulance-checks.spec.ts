@@ -1,13 +1,19 @@
-import { expect, test, type Page } from '@playwright/test'
-import { readControl, resetServer, signIn, testControl, topRoute, type AppHandle } from './support'
+import { expect, test } from '@playwright/test'
+import {
+  openAmbulanceReport,
+  readControl,
+  resetServerAt,
+  routes,
+  signInWithOneAmbulance,
+  signOnPad,
+  sim,
+  topOptions,
+  topRoute,
+} from './support'
 
-const HOME = 'section[data-route="pages/index/index"]'
 const REPORT = 'section[data-route="pagesB/ambulance/report"]'
 const SCAN = 'section[data-route="pagesB/ambulance/scan"]'
 const CONFIRM = 'section[data-route="pagesB/ambulance/confirm"]'
-const PAD = 'section[data-route="picker/signature"]'
-/** The stand-in's clock stands on this moment; the browser's clock on the same, so both see one day. */
-const NOW = '2027-01-04 09:00:00'
 
 interface StateTask {
   id: string
@@ -24,28 +30,7 @@ interface StateShift {
   taskIds: string[]
 }
 
-const topOptions = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1]?.options ?? {}
-  })
-
-/** The simulated handheld of the page: tags in its field, its trigger key. */
-const sim = (page: Page) => ({
-  addTags: (codes: string[]) =>
-    page.evaluate(
-      (c) => (globalThis as unknown as { __sim: { addTags(c: string[]): void } }).__sim.addTags(c),
-      codes,
-    ),
-  pressTrigger: () =>
-    page.evaluate(() => (globalThis as unknown as { __sim: { pressTrigger(): void } }).__sim.pressTrigger()),
-})
-
-test.beforeEach(async ({ page }) => {
-  await resetServer()
-  await testControl('clock', { set: NOW })
-  await page.clock.setFixedTime(new Date(NOW.replace(' ', 'T')))
-})
+test.beforeEach(({ page }) => resetServerAt(page))
 
 for (const [name, viewport] of [
   ['handheld', { width: 390, height: 844 }],
@@ -57,10 +42,8 @@ for (const [name, viewport] of [
     test('checks the ambulance with one device missing, marks it "找不到", signs and confirms: the shift is closed', async ({
       page,
     }) => {
-      await testControl('ambulances', { count: 1 })
-      await signIn(page)
-      await page.locator(HOME).getByText('救护车盘点').click()
-      await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/report')
+      await signInWithOneAmbulance(page)
+      await openAmbulanceReport(page)
       const ambulanceId = (await topOptions(page)).deptId
       const report = page.locator(REPORT)
 
@@ -94,11 +77,11 @@ for (const [name, viewport] of [
 
       // the counted lines and the reason are stored, and the confirmation takes the page's place
       await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/confirm')
-      expect(
-        (
-          await page.evaluate(() => (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages())
-        ).map((p) => p.route),
-      ).toEqual(['pages/index/index', 'pagesB/ambulance/report', 'pagesB/ambulance/confirm'])
+      expect(await routes(page)).toEqual([
+        'pages/index/index',
+        'pagesB/ambulance/report',
+        'pagesB/ambulance/confirm',
+      ])
       const confirm = page.locator(CONFIRM)
       const pending = confirm.locator('[data-kind=pending]')
       await expect(pending).toHaveCount(1)
@@ -107,15 +90,7 @@ for (const [name, viewport] of [
 
       await confirm.locator('[data-test=confirm-sign]').click()
       await expect.poll(() => topRoute(page)).toBe('picker/signature')
-      const pad = page.locator(`${PAD} canvas`)
-      await expect(pad).toBeVisible()
-      const box = (await pad.boundingBox())!
-      await page.mouse.move(box.x + 20, box.y + 20)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
-      await page.mouse.up()
-      await page.locator(PAD).getByRole('button', { name: '确认' }).click()
+      await signOnPad(page)
       await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/confirm')
       await expect(confirm.locator('[data-test=confirm-sign-picture]')).toBeVisible()
 

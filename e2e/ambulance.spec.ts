@@ -1,22 +1,16 @@
-import { expect, test, type Page } from '@playwright/test'
-import { readControl, resetServer, routes, signIn, testControl, topRoute, type AppHandle } from './support'
+import { expect, test } from '@playwright/test'
+import {
+  openAmbulanceReport,
+  readControl,
+  resetServerAt,
+  routes,
+  signInWithOneAmbulance,
+  topOptions,
+  topRoute,
+} from './support'
 
-const HOME = 'section[data-route="pages/index/index"]'
 const REPORT = 'section[data-route="pagesB/ambulance/report"]'
-/** The stand-in's clock stands on this moment; the browser's clock on the same, so both see one day. */
-const NOW = '2027-01-04 09:00:00'
-
-test.beforeEach(async ({ page }) => {
-  await resetServer()
-  await testControl('clock', { set: NOW })
-  await page.clock.setFixedTime(new Date(NOW.replace(' ', 'T')))
-})
-
-const topOptions = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1]?.options ?? {}
-  })
+test.beforeEach(({ page }) => resetServerAt(page))
 
 interface StateTask {
   id: string
@@ -34,10 +28,8 @@ for (const [name, viewport] of [
     test('with one ambulance the home tile opens its report; a new shift starts and opens its own check', async ({
       page,
     }) => {
-      await testControl('ambulances', { count: 1 })
-      await signIn(page)
-      await page.locator(HOME).getByText('救护车盘点').click()
-      await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/report')
+      await signInWithOneAmbulance(page)
+      await openAmbulanceReport(page)
       // straight from the home page, not through the list
       expect(await routes(page)).toEqual(['pages/index/index', 'pagesB/ambulance/report'])
 

@@ -1,29 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
-import { readControl, resetServer, signIn, testControl, topRoute, type AppHandle } from './support'
+import { NOW, readControl, resetServerAt, signIn, topOptions, topRoute, type AppHandle } from './support'
 
 const HOME = 'section[data-route="pages/index/index"]'
 const LIST = 'section[data-route="pagesB/department/index"]'
 const DAILY = 'section[data-route="pagesB/department/daily"]'
 const BRIEF = 'section[data-route="pagesB/department/report"]'
 const SIGN = 'section[data-route="pagesB/department/sign"]'
-/** The stand-in's clock stands on this moment; the browser's clock on the same, so both see one day. */
-const NOW = '2027-01-04 09:00:00'
 const TODAY = NOW.slice(0, 10)
 const DEPT = '消化内科'
 /** devices of the department the simulator puts in the radio field: all but one of them are found */
 const FOUND = 3
 
-test.beforeEach(async ({ page }) => {
-  await resetServer()
-  await testControl('clock', { set: NOW })
-  await page.clock.setFixedTime(new Date(NOW.replace(' ', 'T')))
-})
-
-const topOptions = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1]?.options ?? {}
-  })
+test.beforeEach(({ page }) => resetServerAt(page))
 
 function sim(page: Page, method: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(

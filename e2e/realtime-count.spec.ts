@@ -1,27 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { navigate, readControl, resetServer, signIn, topRoute, type AppHandle } from './support'
+import { navigate, readControl, resetServer, signIn, signOnPad, sim, topOptions, topRoute } from './support'
 
 const DETAIL = 'section[data-route="pagesB/pandian/task/detail/index"]'
 const SCAN = 'section[data-route="pagesB/pandian/scan/index"]'
 const CONFIRM = 'section[data-route="pagesB/pandian/task/complete/index"]'
-const PAD = 'section[data-route="picker/signature"]'
 const TASK = '第四季度医疗设备抽盘'
 const DEPT = '呼吸内科'
-
-interface Sim {
-  addTags(codes: string[]): void
-  pressTrigger(): void
-}
-
-const addTags = (page: Page, codes: string[]) =>
-  page.evaluate((c) => (globalThis as unknown as { __sim: Sim }).__sim.addTags(c), codes)
-const pressTrigger = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __sim: Sim }).__sim.pressTrigger())
-const topOptions = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1].options
-  })
 
 const tabCount = (page: Page, i: number) => page.locator(`${SCAN} [data-test=scan-tab-count]`).nth(i)
 
@@ -65,16 +49,13 @@ for (const [name, viewport] of [
       const present = planned.slice(0, -1)
       await expect(tabCount(page, 2)).toHaveText(String(planned.length))
 
-      await addTags(
-        page,
-        [...present, ...surplus].map((t: { rfidCode: string }) => t.rfidCode),
-      )
-      await pressTrigger(page)
+      await sim(page).addTags([...present, ...surplus].map((t: { rfidCode: string }) => t.rfidCode))
+      await sim(page).pressTrigger()
       await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('停止')
       await expect(tabCount(page, 0)).toHaveText(String(present.length), { timeout: 30_000 })
       await expect(tabCount(page, 1)).toHaveText('2')
       await expect(tabCount(page, 2)).toHaveText('1')
-      await pressTrigger(page)
+      await sim(page).pressTrigger()
       await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('开始')
       await expect(page.locator(`${SCAN} [data-test=result-normal]`).first()).toContainText('正常')
 
@@ -109,15 +90,7 @@ for (const [name, viewport] of [
 
       await page.locator(`${CONFIRM} [data-test=sign-area]`).click()
       await expect.poll(() => topRoute(page)).toBe('picker/signature')
-      const pad = page.locator(`${PAD} canvas`)
-      await expect(pad).toBeVisible()
-      const box = (await pad.boundingBox())!
-      await page.mouse.move(box.x + 20, box.y + 20)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
-      await page.mouse.up()
-      await page.locator(PAD).getByRole('button', { name: '确认' }).click()
+      await signOnPad(page)
       await expect.poll(() => topRoute(page)).toBe('pagesB/pandian/task/complete/index')
       await expect(page.locator(`${CONFIRM} [data-test=sign-picture]`)).toBeVisible()
 

@@ -1,9 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { readControl, resetServer, signIn, testControl, topRoute } from './support'
+import {
+  openAmbulanceReport,
+  readControl,
+  resetServerAt,
+  signInWithOneAmbulance,
+  testControl,
+} from './support'
 
-const HOME = 'section[data-route="pages/index/index"]'
 const REPORT = 'section[data-route="pagesB/ambulance/report"]'
-const NOW = '2027-01-04 09:00:00'
 
 interface StateTask {
   kind: string
@@ -11,17 +15,12 @@ interface StateTask {
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-test.beforeEach(async ({ page }) => {
-  await resetServer()
-  await testControl('clock', { set: NOW })
-  await page.clock.setFixedTime(new Date(NOW.replace(' ', 'T')))
-})
+test.beforeEach(({ page }) => resetServerAt(page))
 
 test('a shift report whose first load fails offers no new shift, and shows the running one once loaded again', async ({
   page,
 }) => {
-  await testControl('ambulances', { count: 1 })
-  await signIn(page)
+  await signInWithOneAmbulance(page)
   const ambulanceChecks = async () =>
     ((await readControl('state')).data.tasks as StateTask[]).filter((t) => t.kind === 'ambulance').length
   const checksBefore = await ambulanceChecks()
@@ -31,8 +30,7 @@ test('a shift report whose first load fails offers no new shift, and shows the r
     kind: 'code',
     msg: '网络异常',
   })
-  await page.locator(HOME).getByText('救护车盘点').click()
-  await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/report')
+  await openAmbulanceReport(page)
 
   const report = page.locator(REPORT)
   const failed = report.locator('[data-test=report-failed]')

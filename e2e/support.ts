@@ -88,3 +88,63 @@ export async function signIn(page: Page, username: string = ACCOUNT.username): P
   if (username === ACCOUNT.username)
     await expect(page.locator('section[data-route="pages/index/index"]')).toContainText(ACCOUNT.name)
 }
+
+/** The options the top page was opened with. */
+export function topOptions(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
+    return pages[pages.length - 1]?.options ?? {}
+  })
+}
+
+interface ReaderSim {
+  addTags(codes: string[]): void
+  pressTrigger(): void
+}
+
+/** The simulated handheld of the page: tags in its radio field, its trigger key. */
+export function sim(page: Page) {
+  return {
+    addTags: (codes: string[]) =>
+      page.evaluate((c) => (globalThis as unknown as { __sim: ReaderSim }).__sim.addTags(c), codes),
+    pressTrigger: () =>
+      page.evaluate(() => (globalThis as unknown as { __sim: ReaderSim }).__sim.pressTrigger()),
+  }
+}
+
+const PAD = 'section[data-route="picker/signature"]'
+
+/** Draws a stroke on the open signature pad and confirms it. */
+export async function signOnPad(page: Page): Promise<void> {
+  const pad = page.locator(`${PAD} canvas`)
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
+  await page.mouse.up()
+  await page.locator(PAD).getByRole('button', { name: '确认' }).click()
+}
+
+/** The moment the day-bound tests stand on. */
+export const NOW = '2027-01-04 09:00:00'
+
+/** A fresh stand-in whose clock stands on `NOW`, and the browser's clock on the same, so both see one day. */
+export async function resetServerAt(page: Page): Promise<void> {
+  await resetServer()
+  await testControl('clock', { set: NOW })
+  await page.clock.setFixedTime(new Date(NOW.replace(' ', 'T')))
+}
+
+/** Signs in to a hospital of one ambulance, whose home tile then opens straight on its shift report. */
+export async function signInWithOneAmbulance(page: Page): Promise<void> {
+  await testControl('ambulances', { count: 1 })
+  await signIn(page)
+}
+
+/** From the home page, the ambulance tile; with one ambulance it opens that one's shift report. */
+export async function openAmbulanceReport(page: Page): Promise<void> {
+  await page.locator('section[data-route="pages/index/index"]').getByText('救护车盘点').click()
+  await expect.poll(() => topRoute(page)).toBe('pagesB/ambulance/report')
+}

@@ -1,40 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { readControl, resetServer, signIn, topRoute, type AppHandle } from './support'
+import { expect, test } from '@playwright/test'
+import { readControl, resetServer, signIn, signOnPad, sim, topOptions, topRoute } from './support'
 
 const LIST = 'section[data-route="pagesB/pandian/task/list/index"]'
 const DETAIL = 'section[data-route="pagesB/pandian/task/detail/index"]'
 const SCAN = 'section[data-route="pagesB/pandian/scan/index"]'
 const END = 'section[data-route="pagesB/pandian/task/complete/applyEnd"]'
-const PAD = 'section[data-route="picker/signature"]'
 const TASK = '第四季度医疗设备抽盘'
 const DEPT = '急诊科'
-
-interface Sim {
-  addTags(codes: string[]): void
-  pressTrigger(): void
-}
-
-const addTags = (page: Page, codes: string[]) =>
-  page.evaluate((c) => (globalThis as unknown as { __sim: Sim }).__sim.addTags(c), codes)
-const pressTrigger = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __sim: Sim }).__sim.pressTrigger())
-const topOptions = (page: Page) =>
-  page.evaluate(() => {
-    const pages = (globalThis as unknown as { __app: AppHandle }).__app.getCurrentPages()
-    return pages[pages.length - 1].options
-  })
-
-async function signPad(page: Page): Promise<void> {
-  const pad = page.locator(`${PAD} canvas`)
-  await expect(pad).toBeVisible()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + 20, box.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
-  await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
-  await page.mouse.up()
-  await page.locator(PAD).getByRole('button', { name: '确认' }).click()
-}
 
 test.beforeEach(resetServer)
 test.use({ viewport: { width: 390, height: 844 } })
@@ -62,13 +34,10 @@ test('a task counted in part is ended from its detail page', async ({ page }) =>
   await expect(counts.nth(2)).not.toHaveText('0')
   const left = Number(await counts.nth(2).innerText()) - 2
   const found = planned.slice(0, 2)
-  await addTags(
-    page,
-    found.map((t) => t.rfidCode),
-  )
-  await pressTrigger(page)
+  await sim(page).addTags(found.map((t) => t.rfidCode))
+  await sim(page).pressTrigger()
   await expect(counts.first()).toHaveText('2', { timeout: 30_000 })
-  await pressTrigger(page)
+  await sim(page).pressTrigger()
   await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('开始')
   await page.locator(`${SCAN} [data-test=scan-save]`).click()
   await expect(page.locator('.van-toast', { hasText: `剩余${left}台未扫到，请及时确认` })).toBeVisible()
@@ -83,7 +52,7 @@ test('a task counted in part is ended from its detail page', async ({ page }) =>
   await expect(end.locator('[data-test=pending-line]').first()).toBeVisible()
   await end.locator('[data-test=sign-area]').click()
   await expect.poll(() => topRoute(page)).toBe('picker/signature')
-  await signPad(page)
+  await signOnPad(page)
   await expect.poll(() => topRoute(page)).toBe('pagesB/pandian/task/complete/applyEnd')
   await expect(end.locator('[data-test=sign-picture]')).toBeVisible()
   await end.locator('[data-test=end-save]').click()

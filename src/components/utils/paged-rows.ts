@@ -1,14 +1,22 @@
-import { shallowRef, type Ref } from 'vue'
+import { nextTick, shallowRef, type Ref } from 'vue'
 import { usePagedLoader } from '@/mixins/pagedLoader'
 import type { LoadStatus } from '../types'
 
+/** The list the rows are drawn in: a `z-list`, or a picker popup's. */
+export interface PagedView {
+  scrollToTop(): void
+  resetLoadMore(): void
+}
+
 export interface PagedRowsOptions<T> {
   pageSize: number
+  /** the list the rows are drawn in: scrolled to its top on each refresh, re-armed after each page */
+  view?: Ref<PagedView | undefined>
   /** one page of rows; a rejection has been reported by the request layer already */
   fetch: (page: number, size: number) => Promise<T[]>
-  /** after each answered page (re-arm the list, end the page's pull-down) */
+  /** after each answered page, besides re-arming the view (end the page's pull-down) */
   onPage?: () => void
-  /** before a refresh (scroll the list to its top) */
+  /** before a refresh, besides scrolling the view to its top */
   onRefresh?: () => void
 }
 
@@ -33,11 +41,18 @@ export function usePagedRows<T>(options: PagedRowsOptions<T>): PagedRows<T> {
     loadStatus: 'refresh',
     nodata: false,
     retry: false,
-    onSettled: options.onPage,
+    onSettled: () => {
+      options.view?.value?.resetLoadMore()
+      options.onPage?.()
+    },
   })
 
   async function getList(refresh: boolean): Promise<void> {
-    if (refresh) options.onRefresh?.()
+    if (refresh) {
+      // a popup's list is drawn once it shows: scroll it when it is there
+      void nextTick(() => options.view?.value?.scrollToTop())
+      options.onRefresh?.()
+    }
     try {
       await loader.load(refresh)
     } catch {

@@ -142,7 +142,7 @@ describe('a first load that fails', () => {
     expect(texts(stack, '[data-test$=-card]')).toEqual([])
     expect(texts(stack, '[data-test^=action-]')).toEqual([])
 
-    await tap(stack, '[data-test=report-reload]')
+    await tap(stack, '[data-test=report-failed] [data-test=list-reload]')
     await until(() => texts(stack, '[data-test=current-card]').length === 1)
     expect(texts(stack, '[data-test=report-failed]')).toEqual([])
     expect(texts(stack, '[data-test^=action-]')).toEqual(['班内盘点(可选)', '下班盘点'])

@@ -34,7 +34,6 @@ export const OPEN_DELAY_MS = 500
 
 export const TEXTS = {
   loadFailed: '盘点报告加载失败',
-  reload: '重新加载',
   notListed: '新的盘点尚未生成，请稍后在当前班次中打开',
   noRunningCheck: '当前班次没有进行中的盘点，请刷新后重试',
   done: '操作成功！',

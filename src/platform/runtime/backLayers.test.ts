@@ -121,6 +121,25 @@ describe('the back key over an open overlay', () => {
     expect(stack.routes()).toEqual(['pages/index/index', ROUTE])
   })
 
+  it.each([
+    ['a popup closes itself', () => void (popupShown.value = true), 'popup closed'],
+    [
+      'a popup that dismisses itself leaves it to its owner',
+      () => void (sheetShown.value = true),
+      'sheet closed',
+    ],
+  ])('a tap outside it: %s, once', async (_kind, open, closed) => {
+    open()
+    await stack.settle()
+    const overlay = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find(
+      (el) => el.style.display !== 'none',
+    )!
+    overlay.click()
+    await stack.settle()
+    expect(seen).toEqual([closed])
+    expect(stack.routes()).toEqual(['pages/index/index', ROUTE])
+  })
+
   it('leaves the popups of a covered page to it', async () => {
     popupShown.value = true
     await stack.settle()
