@@ -125,6 +125,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (r.width >= 1) cut(el, r, 'text')
     }
 
+    // a kit button keeps the height the kit draws it at (a column squeezes it to a line of text)
+    for (const el of all.filter((e) => e.matches('.van-button'))) {
+      const size = ['large', 'normal', 'small', 'mini'].find((k) => el.classList.contains(`van-button--${k}`))
+      const want = parseFloat(
+        getComputedStyle(el).getPropertyValue(`--van-button-${size === 'normal' ? 'default' : size}-height`),
+      )
+      const h = el.getBoundingClientRect().height
+      if (size && want && h < want - 1)
+        faults.push(`squeezed: ${name(el)} is ${Math.round(h)}px high of ${want}px`)
+    }
+
     // a badge never covers a check box
     const badges = all.filter(
       (el) => /(^|[_-])badge($|[_-])/.test([...el.classList].join(' ')) && !el.matches('.van-badge__wrapper'),
