@@ -62,8 +62,12 @@ for (const [name, viewport] of [
       const scan = page.locator(SCAN)
       const tab = (i: number) => scan.locator('[data-test=scan-tab]').nth(i)
       await expect(tab(2)).toHaveText(/未扫到\s*6/)
-      await sim(page).addTags(present.map((t) => t.rfidCode))
-      await sim(page).pressTrigger()
+      await sim(
+        page,
+        'addTags',
+        present.map((t) => t.rfidCode),
+      )
+      await sim(page, 'pressTrigger')
       await expect(scan.locator('[data-test=check-tip]')).toBeHidden()
       await expect(tab(0)).toHaveText(/扫到正常\s*5/, { timeout: 15_000 })
       await expect(tab(2)).toHaveText(/未扫到\s*1/)

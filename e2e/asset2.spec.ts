@@ -1,18 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, readControl, resetServer, signIn, testControl, topRoute } from './support'
+import { SERVER, readControl, resetServer, signIn, sim, testControl, topRoute } from './support'
 
 type SimState = { power: number; mode: string; tagList: { code: string }[] }
-
-/** Calls one method of the simulator's test interface in the page. */
-function sim<R = void>(page: Page, method: string, ...args: unknown[]): Promise<R> {
-  return page.evaluate(
-    ([m, a]) => {
-      const s = (globalThis as unknown as { __sim: Record<string, (...x: unknown[]) => unknown> }).__sim
-      return s[m](...a) as R
-    },
-    [method, args] as const,
-  )
-}
 
 const simState = (page: Page) => sim<SimState>(page, 'state')
 

@@ -27,8 +27,12 @@ test('the back key closes the ambulance check’s completion dialog and stays; t
   const ambulanceId = (await topOptions(page)).useDepartmentId
 
   const tags: { rfidCode: string }[] = (await readControl(`tags?deptId=${ambulanceId}&count=50`)).data.records
-  await sim(page).addTags(tags.map((t) => t.rfidCode))
-  await sim(page).pressTrigger()
+  await sim(
+    page,
+    'addTags',
+    tags.map((t) => t.rfidCode),
+  )
+  await sim(page, 'pressTrigger')
   const dialog = page.locator('.app-modal')
   await expect(dialog).toBeVisible({ timeout: 15_000 })
   await expect(dialog).toContainText(`车内设备正常，已扫到全部资产${tags.length}台`)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { NOW, readControl, resetServerAt, signIn, topOptions, topRoute, type AppHandle } from './support'
+import { NOW, readControl, resetServerAt, signIn, sim, topOptions, topRoute, type AppHandle } from './support'
 
 const HOME = 'section[data-route="pages/index/index"]'
 const LIST = 'section[data-route="pagesB/department/index"]'
@@ -12,16 +12,6 @@ const DEPT = '消化内科'
 const FOUND = 3
 
 test.beforeEach(({ page }) => resetServerAt(page))
-
-function sim(page: Page, method: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([m, a]) => {
-      const s = (globalThis as unknown as { __sim: Record<string, (...x: unknown[]) => unknown> }).__sim
-      s[m](...a)
-    },
-    [method, args] as const,
-  )
-}
 
 interface StateTask {
   id: string

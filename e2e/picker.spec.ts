@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { navigate, resetServer, routes, signIn, storeValue, topRoute, type AppHandle } from './support'
+import {
+  navigate,
+  resetServer,
+  routes,
+  signIn,
+  signOnPad,
+  storeValue,
+  topRoute,
+  type AppHandle,
+} from './support'
 
 test.beforeEach(resetServer)
 
@@ -73,12 +82,7 @@ test('the signature pad answers a picture that the server accepts as an upload',
   // the pad takes the page below the bar, less its padding and the two buttons
   const body = (await page.locator('section[data-route="picker/signature"] .app-page__body').boundingBox())!
   expect(box.height).toBeGreaterThan(body.height * 0.75)
-  await page.mouse.move(box.x + 20, box.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 })
-  await page.mouse.move(box.x + box.width - 20, box.y + 40, { steps: 8 })
-  await page.mouse.up()
-  await page.locator('section[data-route="picker/signature"]').getByRole('button', { name: '确认' }).click()
+  await signOnPad(page)
 
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   const [path] = (await answersOf(page)) as string[]

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { navigate, readControl, resetServer, signIn, storeValue, topRoute } from './support'
+import { navigate, readControl, resetServer, signIn, sim, storeValue, topRoute } from './support'
 
 const RECORDS = 'section[data-route="pagesB/pandian/quick/index"]'
 const QUICK = 'section[data-route="pagesB/pandian/quick/scan/index"]'
@@ -8,17 +8,6 @@ const DETAIL = 'section[data-route="pagesB/pandian/task/dept2/index"]'
 const TREE = 'section[data-route="picker/tree-list"]'
 
 type TagRecord = { id: string; rfidCode: string; name: string; useDepartmentId: string }
-
-/** Calls one method of the simulator's test interface in the page. */
-function sim<R = void>(page: Page, method: string, ...args: unknown[]): Promise<R> {
-  return page.evaluate(
-    ([m, a]) => {
-      const s = (globalThis as unknown as { __sim: Record<string, (...x: unknown[]) => unknown> }).__sim
-      return s[m](...a) as R
-    },
-    [method, args] as const,
-  )
-}
 
 async function tagsOf(query: string): Promise<TagRecord[]> {
   return (await readControl(`tags?${query}`)).data.records

@@ -49,13 +49,17 @@ for (const [name, viewport] of [
       const present = planned.slice(0, -1)
       await expect(tabCount(page, 2)).toHaveText(String(planned.length))
 
-      await sim(page).addTags([...present, ...surplus].map((t: { rfidCode: string }) => t.rfidCode))
-      await sim(page).pressTrigger()
+      await sim(
+        page,
+        'addTags',
+        [...present, ...surplus].map((t: { rfidCode: string }) => t.rfidCode),
+      )
+      await sim(page, 'pressTrigger')
       await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('停止')
       await expect(tabCount(page, 0)).toHaveText(String(present.length), { timeout: 30_000 })
       await expect(tabCount(page, 1)).toHaveText('2')
       await expect(tabCount(page, 2)).toHaveText('1')
-      await sim(page).pressTrigger()
+      await sim(page, 'pressTrigger')
       await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('开始')
       await expect(page.locator(`${SCAN} [data-test=result-normal]`).first()).toContainText('正常')
 

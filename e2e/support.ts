@@ -97,19 +97,15 @@ export function topOptions(page: Page): Promise<Record<string, string>> {
   })
 }
 
-interface ReaderSim {
-  addTags(codes: string[]): void
-  pressTrigger(): void
-}
-
-/** The simulated handheld of the page: tags in its radio field, its trigger key. */
-export function sim(page: Page) {
-  return {
-    addTags: (codes: string[]) =>
-      page.evaluate((c) => (globalThis as unknown as { __sim: ReaderSim }).__sim.addTags(c), codes),
-    pressTrigger: () =>
-      page.evaluate(() => (globalThis as unknown as { __sim: ReaderSim }).__sim.pressTrigger()),
-  }
+/** Calls one method of the simulator's test interface in the page (`addTags`, `pressTrigger`, `state`, ...). */
+export function sim<R = void>(page: Page, method: string, ...args: unknown[]): Promise<R> {
+  return page.evaluate(
+    ([m, a]) => {
+      const s = (globalThis as unknown as { __sim: Record<string, (...x: unknown[]) => unknown> }).__sim
+      return s[m](...a) as R
+    },
+    [method, args] as const,
+  )
 }
 
 const PAD = 'section[data-route="picker/signature"]'

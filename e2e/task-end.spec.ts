@@ -34,10 +34,14 @@ test('a task counted in part is ended from its detail page', async ({ page }) =>
   await expect(counts.nth(2)).not.toHaveText('0')
   const left = Number(await counts.nth(2).innerText()) - 2
   const found = planned.slice(0, 2)
-  await sim(page).addTags(found.map((t) => t.rfidCode))
-  await sim(page).pressTrigger()
+  await sim(
+    page,
+    'addTags',
+    found.map((t) => t.rfidCode),
+  )
+  await sim(page, 'pressTrigger')
   await expect(counts.first()).toHaveText('2', { timeout: 30_000 })
-  await sim(page).pressTrigger()
+  await sim(page, 'pressTrigger')
   await expect(page.locator(`${SCAN} [data-test=scan-switch]`)).toContainText('开始')
   await page.locator(`${SCAN} [data-test=scan-save]`).click()
   await expect(page.locator('.van-toast', { hasText: `剩余${left}台未扫到，请及时确认` })).toBeVisible()

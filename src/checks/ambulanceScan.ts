@@ -21,7 +21,7 @@ import type { DeviceApplyList, LossSubmitRequest, RealSubmitRequest } from '@/ap
 import type { Id } from '@/api/types/common'
 import { pageRows } from '@/mixins/pagedLoader'
 import { textOf } from '@/counting/values'
-import { markReason } from './confirmation'
+import { markLine } from '@/counting/reasons'
 import { fileAmbulance } from './filing'
 import { createResultLists } from './results'
 import { ambulanceSubmitBody, reasonLines, type Place } from './saveBodies'
@@ -191,7 +191,7 @@ export function createAmbulanceScan(options: AmbulanceScanOptions) {
     correct: results.correct,
     undo: results.undo,
     /** A tap on a reason chip of a not-scanned line. */
-    mark: markReason,
+    mark: (row: DeviceApplyList, reason: string) => markLine(row, reason),
     save,
     dispose(): void {
       disposed = true

@@ -5,7 +5,6 @@
 import type { ShiftReport, ShiftResult } from '@/api/types/ambulance'
 import type { DeviceApplyList } from '@/api/types/check'
 import { pageRows } from '@/mixins/pagedLoader'
-import { tapReason } from '@/counting/reasons'
 import { textOf } from '@/counting/values'
 
 export const DEFAULT_REASON = '找不到'
@@ -36,14 +35,4 @@ export function pendingLines(data: unknown): DeviceApplyList[] {
         ? { ...line, reasonRemark: textOf(line.reasonRemark) }
         : { ...line, reasonType: DEFAULT_REASON, reasonRemark: '' },
     )
-}
-
-/** A tap on a reason chip of a pending line: the chosen one clears it, another sets it and empties the remark. */
-export function markReason(line: DeviceApplyList, reason: string): void {
-  const next = tapReason(
-    { reasonType: textOf(line.reasonType), reasonRemark: textOf(line.reasonRemark) },
-    reason,
-  )
-  line.reasonType = next.reasonType as DeviceApplyList['reasonType']
-  line.reasonRemark = next.reasonRemark
 }

@@ -40,7 +40,7 @@ import type { GeoAddress } from '@/platform/system'
 import { CompareQueue } from './compareQueue'
 import { fileResult, isElsewhere } from './filing'
 import { lossRows, realSubmitBody } from './realtimeSave'
-import { tapReason } from './reasons'
+import { markLine } from './reasons'
 
 /** What the count asks the server; the task's own operations unless a test brings others. */
 export interface RealtimeApi {
@@ -314,13 +314,8 @@ export function createRealtimeCount(options: RealtimeCountOptions) {
 
     /** A tap on a reason chip of a not-found row; a new reason drops the remark. */
     mark(row: DeviceApplyList, reason: string): void {
-      const next = tapReason(
-        { reasonType: text(row.reasonType), reasonRemark: text(row.reasonRemark) },
-        reason,
-      )
-      row.reasonType = next.reasonType as DeviceApplyList['reasonType']
-      row.reasonRemark = next.reasonRemark
-      if (next.reasonType) marks.set(idKey(row.id), row)
+      markLine(row, reason)
+      if (row.reasonType) marks.set(idKey(row.id), row)
       else marks.delete(idKey(row.id))
     },
 

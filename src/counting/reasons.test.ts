@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ReasonChips from './ReasonChips.vue'
-import { needsRemark, tapReason } from './reasons'
+import { markLine, needsRemark, tapReason, type MarkedRow } from './reasons'
 
 describe('not-found reasons', () => {
   it.each([
@@ -28,6 +28,27 @@ describe('not-found reasons', () => {
     ],
   ])('%j, tap "%s" (keep remark %s) -> %j', (mark, tapped, keep, after) => {
     expect(tapReason(mark, tapped, keep)).toEqual(after)
+  })
+
+  it.each([
+    // a line as the server sent it, chip tapped, keep remark -> its mark after; other fields stay
+    [{ id: 1 }, '找不到', false, { id: 1, reasonType: '找不到', reasonRemark: '' }],
+    [
+      { id: 2, reasonType: '找不到', reasonRemark: '在库房' },
+      '找不到',
+      true,
+      { id: 2, reasonType: '', reasonRemark: '在库房' },
+    ],
+    [
+      { id: 3, reasonType: '自定义备注', reasonRemark: '在库房' },
+      '已借出',
+      false,
+      { id: 3, reasonType: '已借出', reasonRemark: '' },
+    ],
+  ])('a line %j, tap "%s" (keep remark %s), carries %j', (line, tapped, keep, after) => {
+    const row: MarkedRow & { id: number } = { ...line }
+    markLine(row, tapped, keep)
+    expect(row).toEqual(after)
   })
 
   it('asks for a remark with "自定义备注" only', () => {
