@@ -3,13 +3,12 @@ import { createApp } from 'vue'
 import './styles/index.css'
 import App from './App.vue'
 import { appStore } from './store'
-import { registerWidgets } from './components'
 import { setKitDefaults } from './components/kit-defaults'
 import { setLoginEndedHandler } from './config/request'
 import { LOGIN_URL, signOut } from './config/login-state'
 import { upload } from './api/common'
 import { startApp } from './platform/runtime/start'
-import { addBundledPages } from './platform/runtime/pageResolver'
+import { addBundledPages, loadFilePagesAfter } from './platform/runtime/pageResolver'
 import { ENTRY_PATH, whenFirstPageDrawn } from './platform/runtime'
 import { hasNativeDevices } from './platform/devices'
 import { showModal } from './platform/ui'
@@ -31,8 +30,12 @@ void emulateTouchOnDesktop()
 
 const app = createApp(App)
 app.use(appStore)
-registerWidgets(app)
 app.mount('#app')
+
+// the shared widgets and the kit's controls they draw come once the first page is on screen, or with
+// the first page of a file of its own if one opens before
+const loadWidgets = loadFilePagesAfter(async () => (await import('./components')).registerWidgets(app))
+void whenFirstPageDrawn().then(loadWidgets)
 
 /** Offline counts live in the local database: a window that cannot keep it must say so, and why. */
 async function openDatabase(): Promise<void> {
