@@ -8,7 +8,7 @@
  * The synchronisation leaves a performance entry that splits its time into waiting for the server's
  * pages and local work it waited for (local writes overlap the next page's request). Printed:
  * - the total time, the time waiting for pages, the local work;
- * - the local share, local work / total; goal under 30 %;
+ * - the local share, local work / total; goal under 10 %;
  * - the anchor: the same pages fetched and parsed by the page itself, without the request layer and
  *   without writing, before and after the run; the total and the time waiting for pages against it;
  * - the longest main-thread block during the run (the longest long task, and the longest delay of a
@@ -33,7 +33,7 @@ const SYNC_TIMING_ENTRY = 'register-sync'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const ASSETS = Number(process.env.BENCH_ASSETS) || 200_000
-const SHARE_GOAL = 0.3
+const SHARE_GOAL = 0.1
 const BLOCK_GOAL_MS = 50
 
 function chromiumPath(): string {

@@ -97,6 +97,13 @@ function count(v: unknown): number | undefined {
   return Number.isFinite(n) && n >= 0 ? n : undefined
 }
 
+/** The same rows in the same order; two pages of a list part at their first row. */
+function samePage(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
 /**
  * Yields the rows of each page in order and returns at the list's end; throws a `SyncFailure` when
  * the server misbehaves or a request fails. The caller stops early by leaving its loop.
@@ -105,10 +112,11 @@ export async function* readPages<T>(o: ReadPagesOptions<T>): AsyncGenerator<T[],
   const pause = o.pause ?? nextTurn
   const startPage = Math.max(1, Math.floor(o.startPage ?? 1))
   let size = o.pageSize && o.pageSize > 0 ? o.pageSize : undefined
-  let previous: string | undefined
+  let previous: unknown[] | undefined
   let highestTotal: number | undefined
   let latestTotal: number | undefined
-  const seen = new Set<string>()
+  // keys as the server gives them: turning 200,000 of them into strings cost a tenth of a second
+  const seen = new Set<unknown>()
 
   for (let n = startPage; ; n++) {
     let answer: PageAnswer<T> | undefined
@@ -135,10 +143,10 @@ export async function* readPages<T>(o: ReadPagesOptions<T>): AsyncGenerator<T[],
     }
     if (records.length === 0) return ended()
 
-    const keys = records.map((r) => String(o.key(r)))
-    const signature = keys.join('\u0001')
-    if (signature === previous) throw new SyncFailure('repeated-page', `page ${n} repeats page ${n - 1}`)
-    previous = signature
+    const keys = records.map((r) => o.key(r))
+    if (previous && samePage(keys, previous))
+      throw new SyncFailure('repeated-page', `page ${n} repeats page ${n - 1}`)
+    previous = keys
     for (const k of keys) seen.add(k)
     size ??= records.length
     if (highestTotal !== undefined && rows() > highestTotal)
