@@ -3,8 +3,6 @@
  * handheld hands out file paths. `registerFile` gives such a path and `resolveFile` finds the bytes,
  * so an upload or a preview can take a path without knowing where the bytes came from.
  */
-import axios from 'axios'
-
 const files = new Map<string, Blob>()
 let fileSeq = 0
 
@@ -54,6 +52,8 @@ export async function resolveFile(path: string): Promise<Blob> {
   if (path.startsWith('data:')) return dataURLToBlob(path)
   if (path.startsWith('blob:') && typeof XMLHttpRequest !== 'undefined') {
     try {
+      // the client library comes only with the first such file: the app's start does without it
+      const { default: axios } = await import('axios')
       const res = await axios.get<Blob>(path, { responseType: 'blob', adapter: 'xhr' })
       if (res.data instanceof Blob) return res.data
     } catch {
