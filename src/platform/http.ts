@@ -344,14 +344,8 @@ export function useTransport(kind: 'fetch' | 'node'): void {
 /** what servers are told the request layer takes */
 const ACCEPT = 'application/json, text/plain, */*'
 
-interface Exchange {
-  url: string
-  method: string
-  headers: HeaderRecord
-  data?: BodyInit
-  timeout: number
-  maxAnswerBytes: number
-}
+/** a request as the layer sends it; how its redirects go is the exchange's own rule */
+type Exchange = Omit<Sending, 'redirect'>
 
 /**
  * Sends one request and follows its redirects while they stay on the origin it was sent to. A
