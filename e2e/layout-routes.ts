@@ -4,6 +4,7 @@
  * (scripts/gallery.ts) photographs. Nothing here asserts, so the gallery can run it outside the test runner.
  */
 import type { Locator, Page } from '@playwright/test'
+import { olderScanConfig } from './older-config'
 
 export const SCREEN = { width: 390, height: 844 } as const
 export const ACCOUNT = { username: 'zcgly', password: 'Handy@2027' }
@@ -197,19 +198,19 @@ export async function home(page: Page): Promise<void> {
 const q = (o: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString()
 
-const OLDER_CONFIG = (s: Seed) => ({
-  'offline-scan-config': {
-    applyId: s.taskId,
-    deptId: s.depts[0].id,
-    deptName: s.depts[0].name,
-    deptPick: false,
-    locationId: '',
-    locationName: '无',
-    locationPick: true,
-    eventType: '',
-    ids: '',
-    finish: 'false',
+/** the department list the two list picker routes open on, multiple choice */
+const SINGLE_SELECT = () => ({
+  'single-select-params': {
+    title: '选择科室',
+    url: '/blade-system/dept/list',
+    labelKey: 'deptName',
+    valueKey: 'id',
+    multi: true,
   },
+})
+
+const OLDER_CONFIG = (s: Seed) => ({
+  'offline-scan-config': olderScanConfig(s.taskId, s.depts[0].id, s.depts[0].name),
 })
 
 const clickIn = (selector: string) => async (_page: Page, s: Locator) => {
@@ -239,15 +240,7 @@ export const ROUTE_CASES: RouteCase[] = [
   {
     path: 'pagesA/single-select/single-select',
     url: () => '/pagesA/single-select/single-select',
-    store: () => ({
-      'single-select-params': {
-        title: '选择科室',
-        url: '/blade-system/dept/list',
-        labelKey: 'deptName',
-        valueKey: 'id',
-        multi: true,
-      },
-    }),
+    store: SINGLE_SELECT,
   },
   { path: 'pagesA/rfid-write/rfid-write', url: () => '/pagesA/rfid-write/rfid-write' },
   {
@@ -258,15 +251,7 @@ export const ROUTE_CASES: RouteCase[] = [
   {
     path: 'pages/common/single-select/single-select',
     url: () => '/pages/common/single-select/single-select',
-    store: () => ({
-      'single-select-params': {
-        title: '选择科室',
-        url: '/blade-system/dept/list',
-        labelKey: 'deptName',
-        valueKey: 'id',
-        multi: true,
-      },
-    }),
+    store: SINGLE_SELECT,
   },
   {
     path: 'pagesB/department/index',

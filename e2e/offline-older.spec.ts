@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { olderScanConfig } from './older-config'
 import { navigate, readControl, resetServer, signIn, storeValue, topRoute } from './support'
 
 const PAGE = 'section[data-route="pagesB/pandian/off-line/index"]'
@@ -66,18 +67,7 @@ async function handOver(page: Page): Promise<Department> {
   const [away] = await localRows(page, 'SELECT id, rfid_code FROM system_dev WHERE dept_id <> ? LIMIT 1', [
     here.dept_id,
   ])
-  await storeValue(page, 'offline-scan-config', {
-    applyId: task.id,
-    deptId: here.dept_id,
-    deptName: here.dept_name,
-    deptPick: false,
-    locationId: '',
-    locationName: '无',
-    locationPick: true,
-    eventType: '',
-    ids: '',
-    finish: 'false',
-  })
+  await storeValue(page, 'offline-scan-config', olderScanConfig(task.id, here.dept_id, here.dept_name))
   return { task, here, inPlace, away }
 }
 
